@@ -1,0 +1,28 @@
+/**
+ * Deployment settings. Each comes from a Vite environment variable (set in
+ * .env.local or the shell when building) and falls back to a local default.
+ */
+const env = import.meta.env as Record<string, string | undefined>;
+
+function setting(name: string, fallback: string): string {
+  const value = env[name];
+  return value === undefined || value === '' ? fallback : value;
+}
+
+export const config = {
+  /** "local" (the project's own back end) or "firebase". */
+  backend: setting('VITE_BACKEND', 'local') as 'local' | 'firebase',
+  /** Base address of the local back end; "" means the page's own origin. */
+  localBackendUrl: setting('VITE_LOCAL_BACKEND_URL', ''),
+  /** Firebase web options, used when backend is "firebase". */
+  firebase: {
+    apiKey: setting('VITE_FIREBASE_API_KEY', ''),
+    authDomain: setting('VITE_FIREBASE_AUTH_DOMAIN', ''),
+    projectId: setting('VITE_FIREBASE_PROJECT_ID', 'demo-patron'),
+    storageBucket: setting('VITE_FIREBASE_STORAGE_BUCKET', 'demo-patron.appspot.com'),
+    messagingSenderId: setting('VITE_FIREBASE_MESSAGING_SENDER_ID', ''),
+    appId: setting('VITE_FIREBASE_APP_ID', ''),
+  },
+  /** Id of the settings document in `app_setting`. */
+  appSettingDocumentId: setting('VITE_APP_SETTING_DOCUMENT_ID', 'settings'),
+};

@@ -1,0 +1,212 @@
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { CircularProgress, CssBaseline, ThemeProvider, createTheme } from '@mui/material';
+import { AppState, LoginState, LoginStateContext, SessionKeys, useLoginState, useWatchLoginState } from './data_model/login_state';
+import { UserData } from './data_model/user_data';
+import { LocaleProvider, LocaleProviderContext } from './provider/locale_provider';
+import { LocalizationsScope } from './gen_l10n/localizations_scope';
+import { getKeyValueStore } from './platform/kv/key_value_store';
+import {
+  localNotificationsInstance,
+  type LocalNotificationsService,
+  type NotificationChannel,
+} from './platform/notifications/local_notifications';
+import { NavigatorController, NavigatorHost } from './platform/navigator/navigator';
+import { ToastHost } from './platform/toast/toast';
+import { initializeBackend } from './platform/backend';
+import { GetStarted } from './screens/get_started';
+import { LoginOptionScreen } from './screens/login_option_screen';
+import { UserSetupScreen } from './screens/user_setup_screen';
+import { HomePage } from './screens/home_page';
+
+// ---------------------------------------------------------------------------
+// Notification set-up, once per process.
+
+let notificationsReady: Promise<void> | null = null;
+/** The chat notifications' channel; set by setupNotifications. */
+export let channel: NotificationChannel | undefined;
+/** The local-notification service; set by setupNotifications. */
+export let localNotificationsPlugin: LocalNotificationsService | undefined;
+
+export const highImportanceChannel: NotificationChannel = Object.freeze({
+  id: 'high_importance_channel',
+  name: 'High Importance Notifications',
+  description: 'This channel is used for important notifications.',
+  importance: 4,
+  showBadge: true,
+  playSound: true,
+  enableVibration: true,
+  enableLights: false,
+});
+
+/** Creates the notification channel on Android; later calls share the first one's work. */
+export function setupNotifications(): Promise<void> {
+  notificationsReady ??= (async () => {
+    channel = highImportanceChannel;
+    localNotificationsPlugin = localNotificationsInstance();
+    await localNotificationsPlugin.android()?.createNotificationChannel(channel);
+  })().catch((error: unknown) => {
+    // A later call may try again.
+    notificationsReady = null;
+    throw error;
+  });
+  return notificationsReady;
+}
+
+/** Forgets that notifications were set up (tests only). */
+export function resetNotificationsForTesting(): void {
+  notificationsReady = null;
+  channel = undefined;
+  localNotificationsPlugin = undefined;
+}
+
+// ---------------------------------------------------------------------------
+// Session restore.
+
+export interface StoredSession {
+  mobile: string;
+  name: string;
+  email: string;
+  uid: string;
+  avatar: string;
+  leaderUid: string;
+  leaderName: string;
+}
+
+/**
+ * Restores the stored sign-in into `loginState`. When the store cannot be
+ * read, the app goes on as if nothing was stored; the error is logged.
+ */
+export async function fetchUserData(loginState: LoginState): Promise<StoredSession> {
+  const stored: StoredSession = { mobile: '', name: '', email: '', uid: '', avatar: '', leaderUid: '', leaderName: '' };
+  try {
+    const prefs = await getKeyValueStore();
+    stored.mobile = (await prefs.getString(SessionKeys.userMobile)) ?? '';
+    stored.name = (await prefs.getString(SessionKeys.userName)) ?? '';
+    stored.email = (await prefs.getString(SessionKeys.userEmail)) ?? '';
+    stored.uid = (await prefs.getString(SessionKeys.userUid)) ?? '';
+    stored.avatar = (await prefs.getString(SessionKeys.avatar)) ?? '';
+    stored.leaderUid = (await prefs.getString(SessionKeys.leaderUid)) ?? '';
+    stored.leaderName = (await prefs.getString(SessionKeys.leaderName)) ?? '';
+  } catch (error) {
+    console.error('Could not read the stored session; starting without it.', error);
+    return { mobile: '', name: '', email: '', uid: '', avatar: '', leaderUid: '', leaderName: '' };
+  }
+  if (stored.uid === '') return stored;
+  if (stored.mobile === '' && stored.email === '') return stored;
+
+  loginState.setUserData(new UserData(stored.mobile, stored.uid, { email: stored.email, name: stored.name, avatar: stored.avatar }));
+  loginState.setAapState(AppState.home);
+  if (stored.leaderUid !== '') loginState.setLeaderUidData(stored.leaderUid);
+  if (stored.leaderName !== '') loginState.setLeaderNameData(stored.leaderName);
+  return stored;
+}
+
+// ---------------------------------------------------------------------------
+// Views.
+
+const theme = createTheme({
+  palette: { primary: { main: '#174E89' } },
+});
+
+/** The application shell: the two shared objects, theme, locales and the navigation stack. */
+export function MyApp({ children }: { children?: ReactNode } = {}) {
+  const localeProvider = useMemo(() => new LocaleProvider(), []);
+  const loginState = useMemo(() => new LoginState(), []);
+  const navigator = useMemo(() => new NavigatorController(), []);
+
+  useEffect(() => {
+    document.title = 'Localization';
+  }, []);
+
+  return (
+    <LocaleProviderContext.Provider value={localeProvider}>
+      <LoginStateContext.Provider value={loginState}>
+        <ThemeProvider theme={theme}>
+          <CssBaseline />
+          <LocalizationsScope>
+            <NavigatorHost controller={navigator}>{children ?? <Myapp />}</NavigatorHost>
+            <ToastHost />
+          </LocalizationsScope>
+        </ThemeProvider>
+      </LoginStateContext.Provider>
+    </LocaleProviderContext.Provider>
+  );
+}
+
+/** The root router: a spinner until the stored session is restored, then the screen of the AppState. */
+export function Myapp() {
+  const loginState = useLoginState();
+  const [loaded, setLoaded] = useState(false);
+
+  useEffect(() => {
+    let live = true;
+    fetchUserData(loginState)
+      .catch((error: unknown) => console.error('restore failed', error))
+      .finally(() => {
+        if (live) setLoaded(true);
+      });
+    return () => {
+      live = false;
+    };
+  }, [loginState]);
+
+  if (!loaded) {
+    return (
+      <div data-testid="root-spinner" style={{ height: '100vh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress />
+      </div>
+    );
+  }
+  return <RootScreen />;
+}
+
+function RootScreen() {
+  const { appState } = useWatchLoginState();
+  switch (appState) {
+    case AppState.login:
+      return <LoginOptionScreen />;
+    case AppState.setup:
+      return <UserSetupScreen />;
+    case AppState.home:
+      return <HomePage />;
+    case AppState.start:
+    default:
+      return <GetStarted />;
+  }
+}
+
+// ---------------------------------------------------------------------------
+// Start-up.
+
+/** Starts the app: back end, notification channel, then the UI. */
+export async function main(container: HTMLElement | null = document.getElementById('root')): Promise<void> {
+  if (!container) throw new Error('No #root element to start the app in');
+  const root = createRoot(container);
+  try {
+    await initializeBackend();
+  } catch (error) {
+    console.error('The back end could not be initialised', error);
+    root.render(<StartFailure error={error} />);
+    return;
+  }
+  try {
+    await setupNotifications();
+  } catch (error) {
+    // Chat notifications will create the channel again before posting.
+    console.error('The notification channel could not be created', error);
+  }
+  root.render(<MyApp />);
+}
+
+function StartFailure({ error }: { error: unknown }) {
+  return (
+    <main role="alert" style={{ padding: 24, fontFamily: 'sans-serif' }}>
+      <h1 style={{ fontSize: 20 }}>The app could not start</h1>
+      <p>{error instanceof Error ? error.message : String(error)}</p>
+      <button type="button" onClick={() => window.location.reload()}>
+        Try again
+      </button>
+    </main>
+  );
+}

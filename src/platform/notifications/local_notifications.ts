@@ -1,0 +1,155 @@
+import { Capacitor } from '@capacitor/core';
+import { LocalNotifications } from '@capacitor/local-notifications';
+import { PlatformException } from '../exception';
+
+/** An Android notification channel. */
+export interface NotificationChannel {
+  id: string;
+  name: string;
+  description: string;
+  /** Android importance level, 1..5 */
+  importance: number;
+  showBadge: boolean;
+  playSound: boolean;
+  enableVibration: boolean;
+  enableLights: boolean;
+}
+
+export interface LocalNotification {
+  id: number;
+  title: string;
+  body: string;
+  payload?: string;
+  channelId?: string;
+  /** A picture shown beside the text (data: or http(s): URL). */
+  largeIcon?: string;
+}
+
+/** The Android-only part of the service; absent elsewhere. */
+export interface AndroidNotifications {
+  /** Creates the channel when it does not exist yet; an existing one is left unchanged. */
+  createNotificationChannel(channel: NotificationChannel): Promise<void>;
+}
+
+export interface LocalNotificationsService {
+  android(): AndroidNotifications | null;
+  /** Asks the user for permission where the platform needs it; true when granted. */
+  requestPermission(): Promise<boolean>;
+  show(notification: LocalNotification): Promise<void>;
+  /** Calls `callback` with the payload of every tapped notification. Returns an unsubscribe function. */
+  onTap(callback: (payload: string | undefined) => void): () => void;
+}
+
+function wrap(error: unknown): PlatformException {
+  return PlatformException.from(error, 'notification-failed');
+}
+
+class CapacitorNotifications implements LocalNotificationsService {
+  android(): AndroidNotifications | null {
+    if (Capacitor.getPlatform() !== 'android') return null;
+    return {
+      async createNotificationChannel(channel) {
+        try {
+          const { channels } = await LocalNotifications.listChannels();
+          if (channels.some((c) => c.id === channel.id)) return;
+          await LocalNotifications.createChannel({
+            id: channel.id,
+            name: channel.name,
+            description: channel.description,
+            importance: channel.importance as 1 | 2 | 3 | 4 | 5,
+            visibility: 1,
+            vibration: channel.enableVibration,
+            lights: channel.enableLights,
+          });
+        } catch (error) {
+          throw wrap(error);
+        }
+      },
+    };
+  }
+
+  async requestPermission(): Promise<boolean> {
+    try {
+      return (await LocalNotifications.requestPermissions()).display === 'granted';
+    } catch (error) {
+      throw wrap(error);
+    }
+  }
+
+  async show(n: LocalNotification): Promise<void> {
+    try {
+      await LocalNotifications.schedule({
+        notifications: [
+          {
+            id: n.id,
+            title: n.title,
+            body: n.body,
+            channelId: n.channelId,
+            largeIcon: n.largeIcon,
+            extra: { payload: n.payload },
+          },
+        ],
+      });
+    } catch (error) {
+      throw wrap(error);
+    }
+  }
+
+  onTap(callback: (payload: string | undefined) => void): () => void {
+    const handle = LocalNotifications.addListener('localNotificationActionPerformed', (action) => {
+      callback((action.notification.extra as { payload?: string } | undefined)?.payload);
+    });
+    return () => {
+      handle.then((h) => h.remove()).catch((e) => console.warn('remove notification listener failed', e));
+    };
+  }
+}
+
+/** The browser's Notification API: no channels, taps focus the window. */
+class BrowserNotifications implements LocalNotificationsService {
+  private tapListeners = new Set<(payload: string | undefined) => void>();
+
+  android(): AndroidNotifications | null {
+    return null;
+  }
+
+  async requestPermission(): Promise<boolean> {
+    if (typeof Notification === 'undefined') return false;
+    if (Notification.permission === 'granted') return true;
+    try {
+      return (await Notification.requestPermission()) === 'granted';
+    } catch (error) {
+      throw wrap(error);
+    }
+  }
+
+  async show(n: LocalNotification): Promise<void> {
+    if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
+    try {
+      const shown = new Notification(n.title, { body: n.body, icon: n.largeIcon, tag: String(n.id) });
+      shown.onclick = () => {
+        window.focus();
+        for (const l of this.tapListeners) l(n.payload);
+      };
+    } catch (error) {
+      throw wrap(error);
+    }
+  }
+
+  onTap(callback: (payload: string | undefined) => void): () => void {
+    this.tapListeners.add(callback);
+    return () => this.tapListeners.delete(callback);
+  }
+}
+
+let instance: LocalNotificationsService | null = null;
+
+/** The shared instance of the local-notification service. */
+export function localNotificationsInstance(): LocalNotificationsService {
+  instance ??= Capacitor.isNativePlatform() ? new CapacitorNotifications() : new BrowserNotifications();
+  return instance;
+}
+
+export function setLocalNotificationsForTesting(service: LocalNotificationsService | null): void {
+  instance = service;
+}

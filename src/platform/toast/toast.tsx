@@ -1,0 +1,113 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { ChangeNotifier } from '../change_notifier';
+
+/** Toast colours, as 32-bit ARGB numbers. */
+export const toastGrey = 0xff504f4f;
+export const toastBlue = 0xff2196f3;
+
+/** How long a short toast stays up (the Android short duration; iOS shows it for 1 s). */
+export const toastDurationMs = 2000;
+
+export interface ToastRequest {
+  id: number;
+  message: string;
+  /** ARGB */
+  backgroundColor: number;
+  textColor: number;
+  fontSize: number;
+  durationMs: number;
+  position: 'center';
+}
+
+/** Converts 0xAARRGGBB to a CSS colour. */
+export function argbToCss(argb: number): string {
+  const a = ((argb >>> 24) & 0xff) / 255;
+  const r = (argb >>> 16) & 0xff;
+  const g = (argb >>> 8) & 0xff;
+  const b = argb & 0xff;
+  return `rgba(${r}, ${g}, ${b}, ${Number(a.toFixed(3))})`;
+}
+
+class ToastService extends ChangeNotifier {
+  current: ToastRequest | null = null;
+  private nextId = 1;
+
+  show(request: Omit<ToastRequest, 'id'>): ToastRequest {
+    this.current = { ...request, id: this.nextId++ };
+    this.notifyListeners();
+    return this.current;
+  }
+
+  dismiss(id: number): void {
+    if (this.current?.id === id) {
+      this.current = null;
+      this.notifyListeners();
+    }
+  }
+}
+
+export const toastService = new ToastService();
+
+/**
+ * Shows a short centred message in white, size 16, on `backgroundColor`
+ * (ARGB), and returns at once. A newer toast replaces the visible one.
+ * Resolves with the service's answer, which no caller needs to await.
+ */
+export function showToast(message: string, backgroundColor: number): Promise<boolean> {
+  toastService.show({
+    message,
+    backgroundColor,
+    textColor: 0xffffffff,
+    fontSize: 16,
+    durationMs: toastDurationMs,
+    position: 'center',
+  });
+  return Promise.resolve(true);
+}
+
+/** Draws the current toast over everything. Mount it once, at the root. */
+export function ToastHost() {
+  const current = useSyncExternalStore(toastService.subscribe, () => toastService.current);
+  const [shown, setShown] = useState<ToastRequest | null>(null);
+
+  useEffect(() => {
+    setShown(current);
+    if (!current) return;
+    const timer = setTimeout(() => toastService.dismiss(current.id), current.durationMs);
+    return () => clearTimeout(timer);
+  }, [current]);
+
+  if (!shown) return null;
+  return (
+    <div
+      style={{
+        position: 'fixed',
+        inset: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        pointerEvents: 'none',
+        zIndex: 2000,
+      }}
+    >
+      <div
+        role="status"
+        aria-live="polite"
+        data-testid="toast"
+        style={{
+          maxWidth: '80vw',
+          padding: '8px 16px',
+          borderRadius: 24,
+          background: argbToCss(shown.backgroundColor),
+          color: argbToCss(shown.textColor),
+          fontSize: shown.fontSize,
+          textAlign: 'center',
+          overflowWrap: 'anywhere',
+          whiteSpace: 'pre-wrap',
+        }}
+      >
+        {shown.message}
+      </div>
+    </div>
+  );
+}
