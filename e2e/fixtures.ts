@@ -1,0 +1,22 @@
+import { test as base, expect } from '@playwright/test';
+
+/** Browser tests run against the server that global_setup started. */
+export const test = base.extend({
+  baseURL: async ({}, use) => {
+    const url = process.env.E2E_BASE_URL;
+    if (!url) throw new Error('E2E_BASE_URL is not set: run through playwright.config.ts');
+    await use(url);
+  },
+});
+
+export { expect };
+
+/** Fills the key-value store (the web store keeps its keys in localStorage) before the app loads. */
+export function storedSession(values: Record<string, string>): string {
+  return `(() => {
+    const values = ${JSON.stringify(values)};
+    if (sessionStorage.getItem('__seeded')) return;
+    sessionStorage.setItem('__seeded', '1');
+    for (const [k, v] of Object.entries(values)) localStorage.setItem('CapacitorStorage.' + k, v);
+  })()`;
+}

@@ -1,0 +1,60 @@
+#!/usr/bin/env node
+// Runs every test stage (type check, unit and component tests, browser tests),
+// goes on after a failing stage, and ends with one line "N passed, N failed".
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+
+const reports = join(process.cwd(), '.test-reports');
+rmSync(reports, { recursive: true, force: true });
+mkdirSync(reports, { recursive: true });
+
+let passed = 0;
+let failed = 0;
+let stageFailed = false;
+
+function run(name, cmd, args, env = {}) {
+  console.log(`\n=== ${name} ===`);
+  const res = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  const ok = res.status === 0;
+  if (!ok) {
+    stageFailed = true;
+    console.log(`=== ${name} failed (exit ${res.status ?? res.signal}) ===`);
+  }
+  return ok;
+}
+
+function readJson(file) {
+  try {
+    return JSON.parse(readFileSync(file, 'utf8'));
+  } catch {
+    return null;
+  }
+}
+
+// Type check: counts as one check.
+if (run('type check', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit'])) passed++;
+else failed++;
+
+// Unit and component tests.
+const vitestReport = join(reports, 'vitest.json');
+const vitestOk = run('unit and component tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestReport}`]);
+const vitest = readJson(vitestReport);
+if (vitest) {
+  passed += vitest.numPassedTests ?? 0;
+  failed += vitest.numFailedTests ?? 0;
+  if (!vitestOk && !vitest.numFailedTests) failed++;
+} else if (!vitestOk) failed++;
+
+// Browser tests.
+const e2eReport = join(reports, 'e2e.json');
+const e2eOk = run('browser tests', 'npx', ['playwright', 'test'], { E2E_JSON_REPORT: e2eReport });
+const e2e = readJson(e2eReport);
+if (e2e?.stats) {
+  passed += (e2e.stats.expected ?? 0) + (e2e.stats.flaky ?? 0);
+  failed += e2e.stats.unexpected ?? 0;
+  if (!e2eOk && !e2e.stats.unexpected) failed++;
+} else if (!e2eOk) failed++;
+
+console.log(`\n${passed} passed, ${failed} failed`);
+process.exit(stageFailed || failed > 0 ? 1 : 0);
