@@ -56,5 +56,9 @@ if (e2e?.stats) {
   if (!e2eOk && !e2e.stats.unexpected) failed++;
 } else if (!e2eOk) failed++;
 
+// The native shells take the built app (the browser tests built it).
+if (run('native shells sync', 'npx', ['cap', 'sync'])) passed++;
+else failed++;
+
 console.log(`\n${passed} passed, ${failed} failed`);
 process.exit(stageFailed || failed > 0 ? 1 : 0);
