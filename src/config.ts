@@ -23,6 +23,17 @@ export const config = {
     messagingSenderId: setting('VITE_FIREBASE_MESSAGING_SENDER_ID', ''),
     appId: setting('VITE_FIREBASE_APP_ID', ''),
   },
+  /** Sign in with Apple request settings. */
+  apple: {
+    /** The Sign in with Apple service's client id. */
+    clientId: setting('VITE_APPLE_CLIENT_ID', ''),
+    /** The hosted sign-in handler; by default the one on the Firebase auth domain. */
+    redirectUri: setting('VITE_APPLE_REDIRECT_URI', `https://${setting('VITE_FIREBASE_AUTH_DOMAIN', 'demo-patron.firebaseapp.com')}/__/auth/handler`),
+    /** The fixed state value sent with every request. */
+    state: setting('VITE_APPLE_STATE', 'patron-signin'),
+    /** The characters the request nonce is drawn from. */
+    nonceAlphabet: setting('VITE_APPLE_NONCE_ALPHABET', 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_'),
+  },
   /** Id of the settings document in `app_setting`. */
   appSettingDocumentId: setting('VITE_APP_SETTING_DOCUMENT_ID', 'settings'),
 };

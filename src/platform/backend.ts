@@ -1,7 +1,71 @@
+import { config } from '../config';
+import { PlatformException } from './exception';
+import type { AuthService } from './auth/auth';
+import { setTokenSource } from './auth/token_source';
+
 /**
- * Initialises the back end that the configuration selects, before the first
- * frame. The document database, file store and sign-in adapters register here.
+ * The back end that the configuration selects (config.backend): the local
+ * back end of server/ or Firebase. `initializeBackend()` builds the adapters
+ * once, before the first frame; screens then take them from the getters.
  */
-export async function initializeBackend(): Promise<void> {
-  // Nothing to prepare yet.
+export interface Backend {
+  auth: AuthService;
 }
+
+let current: Partial<Backend> = {};
+let initializing: Promise<void> | null = null;
+
+function need<K extends keyof Backend>(key: K): Backend[K] {
+  const value = current[key];
+  if (!value) throw new PlatformException('failed-precondition', `The back end is not initialised (${key}); call initializeBackend() first.`);
+  return value as Backend[K];
+}
+
+/** The sign-in service. */
+export function auth(): AuthService {
+  return need('auth');
+}
+
+/** Builds the adapters of the configured back end; later calls share the first one's work. */
+export function initializeBackend(): Promise<void> {
+  initializing ??= (config.backend === 'firebase' ? firebaseBackend() : localBackend()).then(
+    (backend) => {
+      current = backend;
+    },
+    (error: unknown) => {
+      initializing = null;
+      throw error;
+    },
+  );
+  return initializing;
+}
+
+/** Base address of the local back end: the setting, or the page's own origin. */
+export function localBackendBase(): string {
+  if (config.localBackendUrl) return config.localBackendUrl.replace(/\/+$/, '');
+  return typeof location !== 'undefined' ? location.origin : 'http://127.0.0.1:5173';
+}
+
+async function localBackend(): Promise<Backend> {
+  const [{ LocalAuth, httpAuthTransport }, { showAccountChooser }] = await Promise.all([
+    import('./auth/local_auth'),
+    import('./auth/account_chooser'),
+  ]);
+  const base = localBackendBase();
+  const auth = new LocalAuth({ transport: httpAuthTransport(base), chooseAccount: showAccountChooser });
+  setTokenSource(auth);
+  return { auth };
+}
+
+async function firebaseBackend(): Promise<Backend> {
+  throw new PlatformException('unimplemented', 'The Firebase back end is not available yet.');
+}
+
+/** Replaces some or all adapters (tests). */
+export function setBackendForTesting(backend: Partial<Backend> | null): void {
+  current = backend ?? {};
+  initializing = backend ? Promise.resolve() : null;
+}
+
+/** The sign-in service (same as `auth()`). */
+export const getAuthService = auth;

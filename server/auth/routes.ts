@@ -1,0 +1,108 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { join } from 'node:path';
+import type { ServerContext } from '../routes';
+import { loadSecret } from './tokens';
+import { AuthError, LocalAuthService } from './service';
+import { bearerToken, HttpError, isLoopback, readJsonBody, sendError, sendJson, setCors } from './http';
+
+const services = new WeakMap<ServerContext, LocalAuthService>();
+
+/** The sign-in service of a running server (one per server context). */
+export function authServiceFor(ctx: ServerContext): LocalAuthService {
+  let service = services.get(ctx);
+  if (!service) {
+    service = new LocalAuthService({ dir: join(ctx.dataDir, 'auth'), tokens: ctx.tokens, secret: loadSecret(ctx.dataDir) });
+    services.set(ctx, service);
+  }
+  return service;
+}
+
+/**
+ * True when the development endpoint that lists one-time codes is off: in a
+ * production build of the server (NODE_ENV=production) or with LOCAL_DEV_CODES=0.
+ */
+export function devCodesDisabled(): boolean {
+  return process.env.NODE_ENV === 'production' || process.env.LOCAL_DEV_CODES === '0';
+}
+
+const prefix = '/auth/v1/';
+
+/**
+ * The sign-in API:
+ *   POST /auth/v1/sendVerificationCode   { phoneNumber }              -> { verificationId }
+ *   POST /auth/v1/signInWithPhoneNumber  { verificationId, code }     -> session
+ *   POST /auth/v1/signInWithIdp          { providerId, email, displayName } -> session
+ *   POST /auth/v1/token                  { refreshToken }             -> session
+ *   POST /auth/v1/lookup                 (bearer id token)            -> { user }
+ *   POST /auth/v1/delete                 (bearer id token)            -> {}
+ * and, for development on this machine only, GET /dev/codes?phone=+...
+ */
+export async function handleAuthRequest(req: IncomingMessage, res: ServerResponse, ctx: ServerContext): Promise<boolean> {
+  const url = new URL(req.url ?? '/', 'http://localhost');
+  if (url.pathname === '/dev/codes') {
+    handleDevCodes(req, res, ctx, url);
+    return true;
+  }
+  if (!url.pathname.startsWith(prefix)) return false;
+
+  setCors(res, 'POST, OPTIONS');
+  if (req.method === 'OPTIONS') {
+    res.writeHead(204).end();
+    return true;
+  }
+  if (req.method !== 'POST') {
+    sendError(res, 405, 'method-not-allowed', 'Use POST.');
+    return true;
+  }
+  const service = authServiceFor(ctx);
+  try {
+    const body = await readJsonBody(req);
+    const method = url.pathname.slice(prefix.length);
+    switch (method) {
+      case 'sendVerificationCode':
+        sendJson(res, 200, service.sendVerificationCode(body.phoneNumber));
+        break;
+      case 'signInWithPhoneNumber':
+        sendJson(res, 200, service.signInWithPhoneNumber(body.verificationId, body.code));
+        break;
+      case 'signInWithIdp':
+        sendJson(res, 200, service.signInWithIdp(body.providerId, body.email, body.displayName));
+        break;
+      case 'token':
+        sendJson(res, 200, service.refresh(body.refreshToken));
+        break;
+      case 'lookup':
+        sendJson(res, 200, { user: service.lookup(bearerToken(req)) });
+        break;
+      case 'delete':
+        service.deleteAccount(bearerToken(req));
+        sendJson(res, 200, {});
+        break;
+      default:
+        sendError(res, 404, 'not-found', `No such sign-in operation: ${method}`);
+    }
+  } catch (error) {
+    if (error instanceof AuthError || error instanceof HttpError) sendError(res, error.status, error.code, error.message);
+    else {
+      console.error('[auth] request failed', error);
+      sendError(res, 500, 'internal-error', 'An internal error has occurred.');
+    }
+  }
+  return true;
+}
+
+function handleDevCodes(req: IncomingMessage, res: ServerResponse, ctx: ServerContext, url: URL): void {
+  if (devCodesDisabled() || !isLoopback(req)) {
+    sendError(res, 404, 'not-found', 'Not found.');
+    return;
+  }
+  if (req.method !== 'GET') {
+    sendError(res, 405, 'method-not-allowed', 'Use GET.');
+    return;
+  }
+  let phone = url.searchParams.get('phone') ?? undefined;
+  // An unencoded "+" arrives as a blank.
+  if (phone !== undefined && phone.startsWith(' ')) phone = `+${phone.slice(1)}`;
+  res.setHeader('Access-Control-Allow-Origin', '*');
+  sendJson(res, 200, { codes: authServiceFor(ctx).issuedCodes(phone) });
+}

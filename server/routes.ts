@@ -1,0 +1,19 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { TokenSigner } from './auth/tokens';
+import { handleAuthRequest } from './auth/routes';
+
+/** What every request handler of the server gets. */
+export interface ServerContext {
+  /** The data folder. */
+  dataDir: string;
+  /** Signs and checks the id tokens. */
+  tokens: TokenSigner;
+  /** The document engine. */
+  db: unknown;
+}
+
+/** Answers the request and returns true, or returns false to leave it to the next handler. */
+export type RouteHandler = (req: IncomingMessage, res: ServerResponse, ctx: ServerContext) => Promise<boolean>;
+
+/** Handlers the server asks, in order, before it serves static files. */
+export const extraRoutes: RouteHandler[] = [handleAuthRequest];

@@ -1,0 +1,55 @@
+import { createTokenSigner } from '../../../server/auth/tokens';
+import { AuthError, LocalAuthService, type AuthLimits } from '../../../server/auth/service';
+import { PlatformException } from '../exception';
+import { LocalAuth, type AccountChooser, type AuthTransport, type SessionPersistence } from './local_auth';
+
+/**
+ * The local sign-in service and its adapter in one process, for unit and
+ * component tests: the real service logic, without a server. Only tests
+ * import this module (it needs Node's crypto).
+ */
+export function createInProcessAuth(
+  options: { chooseAccount?: AccountChooser; limits?: Partial<AuthLimits>; secret?: string; persistence?: SessionPersistence } = {},
+) {
+  const secret = options.secret ?? 'in-process-test-secret';
+  const tokens = createTokenSigner(secret);
+  const service = new LocalAuthService({ dir: null, tokens, secret, limits: options.limits, announce: () => {} });
+  const transport: AuthTransport = {
+    async call<T>(method: string, body: Record<string, unknown>, idToken?: string | null): Promise<T> {
+      try {
+        switch (method) {
+          case 'sendVerificationCode':
+            return service.sendVerificationCode(body.phoneNumber) as T;
+          case 'signInWithPhoneNumber':
+            return service.signInWithPhoneNumber(body.verificationId, body.code) as T;
+          case 'signInWithIdp':
+            return service.signInWithIdp(body.providerId, body.email, body.displayName) as T;
+          case 'token':
+            return service.refresh(body.refreshToken) as T;
+          case 'lookup':
+            return { user: service.lookup(idToken ?? null) } as T;
+          case 'delete':
+            service.deleteAccount(idToken ?? null);
+            return {} as T;
+          default:
+            throw new PlatformException('not-found', `No such sign-in operation: ${method}`);
+        }
+      } catch (error) {
+        if (error instanceof AuthError) throw new PlatformException(error.code, error.message);
+        throw error;
+      }
+    },
+  };
+  let memory: ReturnType<SessionPersistence['load']> = null;
+  const persistence: SessionPersistence = options.persistence ?? { load: () => memory, save: (s) => void (memory = s) };
+  const auth = new LocalAuth({ transport, chooseAccount: options.chooseAccount ?? (async () => null), persistence });
+  return {
+    auth,
+    service,
+    tokens,
+    /** The newest one-time code sent to a phone number. */
+    lastCode(phoneNumber: string): string | undefined {
+      return service.issuedCodes(phoneNumber)[0]?.code;
+    },
+  };
+}
