@@ -1,8 +1,103 @@
-/** Placeholder until this screen is built. */
+import { useState } from 'react';
+import { Box, Button, IconButton, Typography } from '@mui/material';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
+import { AppState, useLoginState } from '../data_model/login_state';
+import { AppLocalizations } from '../gen_l10n/app_localizations';
+import { LanguagePickerWidget } from '../widgets/language_picker_widget';
+import { PoliticianGridScreen } from './politician_grid_screen';
+
+const brandBlue = '#174E89';
+const brandBlueFaded = 'rgba(23, 78, 137, 0.4)';
+const panelYellow = '#F9D162';
+
+/** Onboarding: the language step, then the leader step. */
 export function GetStarted() {
+  const l10n = AppLocalizations.of();
+  const loginState = useLoginState();
+  // false: language step; true: leader step.
+  const [step, setStep] = useState(false);
+
+  function NavigateHomePage() {
+    if (!step) setStep(true);
+    else loginState.setAapState(AppState.login);
+  }
+
+  const bar = (current: boolean) => (
+    <Box
+      sx={{ width: 'calc(50vw - 90px)', height: 2, backgroundColor: current ? brandBlue : brandBlueFaded }}
+      data-current={current}
+    />
+  );
+
   return (
-    <main data-screen="GetStarted" style={{ padding: 24 }}>
-      <h1>GetStarted</h1>
-    </main>
+    <Box
+      component="main"
+      data-screen="GetStarted"
+      data-step={step ? 'leader' : 'language'}
+      sx={{ minHeight: '100vh', backgroundColor: '#F5F6F8', position: 'relative' }}
+    >
+      <Box sx={{ height: 48, display: 'flex', alignItems: 'center', px: 0.5 }}>
+        {step && (
+          <IconButton aria-label="Back" onClick={() => setStep(false)}>
+            <ArrowBackIcon />
+          </IconButton>
+        )}
+      </Box>
+      <Box sx={{ display: 'flex', justifyContent: 'center', gap: 1, mb: 2 }} data-testid="step-bars">
+        {bar(!step)}
+        {bar(step)}
+      </Box>
+      <Box sx={{ px: 2.5 }}>
+        <Typography variant="h4" component="h1" sx={{ fontWeight: 'bold' }}>
+          {l10n.choose}
+        </Typography>
+        <Typography variant="h6" component="p">
+          {step ? l10n.patron : l10n.languageType}
+        </Typography>
+      </Box>
+      {!step ? (
+        <>
+          {/* Room at the end so that the bottom panel never hides the picture for good. */}
+          <Box sx={{ pb: '170px' }}>
+            <Box sx={{ height: 360, overflowY: 'auto' }}>
+              <LanguagePickerWidget />
+            </Box>
+            <Box component="img" src="assets/images/flag_hand.png" alt="" sx={{ width: '100%', display: 'block' }} />
+          </Box>
+          <Box
+            sx={{
+              position: 'fixed',
+              left: 0,
+              right: 0,
+              bottom: 0,
+              height: 170,
+              backgroundColor: panelYellow,
+              borderTopLeftRadius: 40,
+              borderTopRightRadius: 40,
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              justifyContent: 'center',
+              gap: 2,
+            }}
+          >
+            <Typography sx={{ fontSize: 20, fontWeight: 'bold' }}>Future in your hand</Typography>
+            <Button
+              variant="contained"
+              onClick={NavigateHomePage}
+              endIcon={<ArrowForwardIcon />}
+              sx={{ width: 180, height: 56, borderRadius: '26px', backgroundColor: brandBlue, color: '#fff', fontSize: 18 }}
+            >
+              {l10n.next}
+            </Button>
+          </Box>
+        </>
+      ) : (
+        <Box sx={{ height: 'calc(100vh - 200px)', overflowY: 'auto' }}>
+          <PoliticianGridScreen callback={NavigateHomePage} />
+        </Box>
+      )}
+    </Box>
   );
 }

@@ -1,8 +1,102 @@
-/** Placeholder until this screen is built. */
-export function LoginOptionScreen() {
+import { useState } from 'react';
+import { Box, Button, CircularProgress, IconButton, Typography } from '@mui/material';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { Capacitor } from '@capacitor/core';
+import { AppState, useLoginState } from '../data_model/login_state';
+import { AppLocalizations } from '../gen_l10n/app_localizations';
+import { LoginMobileScreen } from './login_mobile_screen';
+
+const brandBlue = '#174E89';
+const panelYellow = '#F9D162';
+const barHeight = 52;
+
+/**
+ * A provider's sign-in bar: a white pill with the provider's picture and
+ * "Sign in with " and the label. Without an action the bar is shown but
+ * does nothing.
+ */
+export function SigninBar({ label, icon, onTap }: { label: string; icon: string; onTap?: () => void }) {
   return (
-    <main data-screen="LoginOptionScreen" style={{ padding: 24 }}>
-      <h1>LoginOptionScreen</h1>
-    </main>
+    <Box
+      component="button"
+      type="button"
+      onClick={onTap}
+      disabled={!onTap}
+      data-testid={`signin-${icon}`}
+      sx={{
+        mx: '40px',
+        height: barHeight,
+        width: 'calc(100% - 80px)',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        backgroundColor: '#fff',
+        border: '1px solid grey',
+        borderRadius: '30px',
+        font: 'inherit',
+        fontSize: 16,
+        color: '#000',
+        cursor: onTap ? 'pointer' : 'default',
+      }}
+    >
+      {icon !== 'mobile' && (
+        <Box component="img" src={`assets/images/${icon}.png`} alt="" sx={{ width: 30, height: 30, mr: '10px' }} />
+      )}
+      <span style={{ whiteSpace: 'pre' }}>{`Sign in with ${label}`}</span>
+    </Box>
+  );
+}
+
+/** The sign-in options: Skip, the phone block, and the Google (and, on iOS, Apple) bars. */
+export function LoginOptionScreen() {
+  const l10n = AppLocalizations.of();
+  const loginState = useLoginState();
+  // Set while a provider sign-in runs.
+  const [loading] = useState(false);
+  const isIos = Capacitor.getPlatform() === 'ios';
+
+  return (
+    <Box
+      component="main"
+      data-screen="LoginOptionScreen"
+      sx={{ minHeight: '100vh', backgroundColor: '#F5F6F8', display: 'flex', flexDirection: 'column' }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', height: 48, px: 0.5 }}>
+        <IconButton aria-label="Back" onClick={() => loginState.setAapState(AppState.start)}>
+          <ArrowBackIcon />
+        </IconButton>
+        <Button onClick={() => loginState.setAapState(AppState.home)} sx={{ color: brandBlue, fontSize: 16 }}>
+          {l10n.skip}
+        </Button>
+      </Box>
+      <LoginMobileScreen />
+      <Typography sx={{ textAlign: 'center', my: 0.5 }}>Or</Typography>
+      <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+        {loading ? <CircularProgress sx={{ color: brandBlue }} /> : <Box sx={{ height: 8 }} />}
+      </Box>
+      <Box sx={{ flex: 1 }} />
+      <Box
+        data-testid="login-panel"
+        sx={{
+          height: 240,
+          flex: 'none',
+          backgroundColor: panelYellow,
+          borderTopLeftRadius: 40,
+          borderTopRightRadius: 40,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          pt: 3,
+        }}
+      >
+        <Typography variant="h5" component="h2" sx={{ fontWeight: 'bold', mb: 2.5 }}>
+          {l10n.loginWith}
+        </Typography>
+        <Box sx={{ width: 340, maxWidth: '100%', display: 'flex', flexDirection: 'column', gap: 2 }}>
+          <SigninBar label="Google     " icon="google" />
+          {isIos ? <SigninBar label="Apple       " icon="apple" /> : <Box sx={{ height: barHeight }} />}
+        </Box>
+      </Box>
+    </Box>
   );
 }

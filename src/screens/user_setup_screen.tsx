@@ -1,8 +1,138 @@
-/** Placeholder until this screen is built. */
+import { useEffect, useRef, useState } from 'react';
+import { Box, Button, TextField, Typography } from '@mui/material';
+import { AppState, SessionKeys, useWatchLoginState } from '../data_model/login_state';
+import { UserData } from '../data_model/user_data';
+import { readUserName, saveProfile } from '../data_model/user_doc';
+import { AppLocalizations } from '../gen_l10n/app_localizations';
+import { PlatformException, logUnawaited } from '../platform/exception';
+import { getKeyValueStore } from '../platform/kv/key_value_store';
+import { showToast, toastGrey } from '../platform/toast/toast';
+
+const brandBlue = '#174E89';
+const panelYellow = '#F9D162';
+
+/** The shortest display name that Finish accepts. */
+export const minNameLength = 4;
+
+const fieldSx = {
+  '& .MuiOutlinedInput-root': { borderRadius: '20px', backgroundColor: 'rgba(255, 255, 255, 0.6)' },
+  '& input::placeholder': { color: 'grey', opacity: 1 },
+};
+
+/** Profile setup after a phone sign-in: a display name and an optional headline. */
 export function UserSetupScreen() {
+  const l10n = AppLocalizations.of();
+  const loginState = useWatchLoginState();
+  const uid = loginState.user?.uid;
+
+  const [name, setName] = useState(() => loginState.user?.name ?? '');
+  const [headline, setHeadline] = useState('');
+  const nameRef = useRef(name);
+  const edited = useRef(false);
+
+  const changeName = (value: string) => {
+    nameRef.current = value;
+    setName(value);
+  };
+
+  // Prefill the name from the user document, unless the user has typed or a name is already there.
+  useEffect(() => {
+    if (!uid || edited.current) return;
+    let live = true;
+    readUserName(uid).then(
+      (stored) => {
+        if (live && !edited.current && nameRef.current === '' && stored !== undefined) changeName(stored);
+      },
+      logUnawaited('read user name'),
+    );
+    return () => {
+      live = false;
+    };
+  }, [uid]);
+
+  function saveUserData(value: string) {
+    getKeyValueStore()
+      .then((prefs) => prefs.setString(SessionKeys.userName, value))
+      .catch(logUnawaited('store userName'));
+  }
+
+  async function updateUser(userUid: string, typedName: string, typedHeadline: string) {
+    saveUserData(typedName);
+    try {
+      await saveProfile(userUid, typedName, typedHeadline);
+    } catch (error) {
+      if (!(error instanceof PlatformException)) throw error;
+      showToast(error.toString(), toastGrey);
+    }
+  }
+
+  function finish() {
+    const user = loginState.user;
+    if (!user?.uid) return;
+    if (name.length < minNameLength) {
+      showToast('Name must be at least 4 characters', toastGrey);
+      return;
+    }
+    updateUser(user.uid, name, headline).catch(logUnawaited('update user'));
+    loginState.setUserData(new UserData(user.mobile, user.uid, { name, headline }));
+    loginState.setAapState(AppState.home);
+  }
+
   return (
-    <main data-screen="UserSetupScreen" style={{ padding: 24 }}>
-      <h1>UserSetupScreen</h1>
-    </main>
+    <Box
+      component="main"
+      data-screen="UserSetupScreen"
+      sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column', backgroundColor: '#F5F6F8' }}
+    >
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <Box component="img" src="assets/images/flag_hand.png" alt="" sx={{ height: '33vh', maxWidth: '100%' }} />
+      </Box>
+      <Box
+        sx={{
+          height: 320,
+          flex: 'none',
+          backgroundColor: panelYellow,
+          borderTopLeftRadius: 40,
+          borderTopRightRadius: 40,
+          px: 2.5,
+          pt: 3,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 2,
+        }}
+      >
+        <Typography variant="h6" component="h1" sx={{ fontWeight: 'bold' }}>
+          {l10n.enterName}
+        </Typography>
+        <TextField
+          label="Name"
+          placeholder="Enter Your Name"
+          value={name}
+          onChange={(e) => {
+            edited.current = true;
+            changeName(e.target.value);
+          }}
+          sx={fieldSx}
+          slotProps={{ inputLabel: { shrink: true } }}
+        />
+        <TextField
+          label="Headline (optional)"
+          placeholder="Write about yourself"
+          value={headline}
+          onChange={(e) => setHeadline(e.target.value)}
+          sx={fieldSx}
+          slotProps={{ inputLabel: { shrink: true } }}
+        />
+        <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
+          <Button
+            variant="contained"
+            onClick={finish}
+            sx={{ width: 120, height: 45, borderRadius: '20px', backgroundColor: brandBlue, color: '#fff' }}
+          >
+            {l10n.finish}
+          </Button>
+        </Box>
+      </Box>
+    </Box>
   );
 }

@@ -1,0 +1,283 @@
+import { useEffect, useRef, useState } from 'react';
+import { Box, Button, CircularProgress, Divider, Typography } from '@mui/material';
+import { MuiOtpInput } from 'mui-one-time-password-input';
+import { AppState, SessionKeys, useLoginState } from '../data_model/login_state';
+import { UserData } from '../data_model/user_data';
+import { createOrRefreshUserDoc, phoneSignInFields } from '../data_model/user_doc';
+import { AppLocalizations } from '../gen_l10n/app_localizations';
+import { getAuthService } from '../platform/backend';
+import type { AuthService } from '../platform/auth/auth';
+import { PlatformException, logUnawaited } from '../platform/exception';
+import { getKeyValueStore } from '../platform/kv/key_value_store';
+import { showToast, toastGrey } from '../platform/toast/toast';
+import { MobileInputWithOutline } from '../widgets/mobile_input_with_outline';
+
+const brandBlue = '#174E89';
+const panelYellow = '#F9D162';
+
+/** How long automatic code retrieval waits before giving up. */
+export const autoRetrievalTimeoutMs = 45_000;
+/** The number step stays up this long after "Send OTP" before the code step shows. */
+export const codeStepDelayMs = 1000;
+
+const internationalForm = /^\+[1-9]\d{1,14}$/;
+
+/** The rule "Send OTP" applies: a non-empty number that, after the dial code, is a valid international number. */
+export function isSendableNumber(dialCode: string, number: string): boolean {
+  const trimmed = number.trim();
+  return trimmed !== '' && internationalForm.test(dialCode + trimmed);
+}
+
+/**
+ * The phone sign-in block: the number step (phone field and "Send OTP") and
+ * the code step (six code cells, RESEND and "verify otp").
+ */
+export function LoginMobileScreen({ auth: authOverride }: { auth?: AuthService } = {}) {
+  const l10n = AppLocalizations.of();
+  const loginState = useLoginState();
+
+  const [number, setNumber] = useState('');
+  const [dialCode, setDialCode] = useState('+91');
+  const [code, setCode] = useState('');
+  const [step, setStep] = useState(0);
+  const [sending, setSending] = useState(false);
+  const [waiting, setWaiting] = useState(true);
+  const [codeSent, setCodeSent] = useState(false);
+
+  // The callbacks of a verification and of a sign-in outlive the render that
+  // started them; they read and write the current values through these.
+  const numberRef = useRef(number);
+  const codeRef = useRef(code);
+  const waitingRef = useRef(waiting);
+  const verificationId = useRef<string | undefined>(undefined);
+  const mounted = useRef(false);
+  const stepTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const auth = useRef<AuthService | null>(null);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      clearTimeout(stepTimer.current);
+    };
+  }, []);
+
+  const authentication = (): AuthService => (auth.current ??= authOverride ?? getAuthService());
+
+  const updateNumber = (value: string) => {
+    numberRef.current = value;
+    setNumber(value);
+  };
+  const updateWaiting = (value: boolean) => {
+    waitingRef.current = value;
+    setWaiting(value);
+  };
+
+  /** What a failed verification does: back to the number step with the number emptied. */
+  const onVerificationFailed = (message: string) => {
+    if (!mounted.current) return;
+    // A failure inside the first second must not be followed by the step change.
+    clearTimeout(stepTimer.current);
+    setSending(false);
+    updateWaiting(true);
+    setStep(0);
+    updateNumber('');
+    setCodeSent(false);
+    showToast(`Authentication failed - ${message}`, toastGrey);
+  };
+
+  function verifyPhoneNumber(phoneNumber: string) {
+    let started: Promise<void>;
+    try {
+      started = authentication().verifyPhoneNumber({
+        phoneNumber,
+        timeoutMs: autoRetrievalTimeoutMs,
+        codeSent: (id) => {
+          if (!mounted.current) return;
+          setSending(false);
+          updateWaiting(false);
+          setCodeSent(true);
+          verificationId.current = id;
+        },
+        codeAutoRetrievalTimeout: (id) => {
+          if (!mounted.current) return;
+          setSending(false);
+          updateWaiting(false);
+          setCodeSent(false);
+          verificationId.current = id;
+        },
+        // Sign-in always uses the typed code.
+        verificationCompleted: () => {},
+        verificationFailed: (error) => onVerificationFailed(error.message),
+      });
+    } catch (error) {
+      started = Promise.reject(error);
+    }
+    started.catch((error: unknown) => onVerificationFailed(PlatformException.from(error).message));
+  }
+
+  function sendOtp() {
+    const trimmed = numberRef.current.trim();
+    if (!isSendableNumber(dialCode, trimmed)) {
+      showToast('enter valid mobile number', toastGrey);
+      return;
+    }
+    clearTimeout(stepTimer.current);
+    setSending(true);
+    stepTimer.current = setTimeout(() => {
+      if (mounted.current) setStep(1);
+    }, codeStepDelayMs);
+    verifyPhoneNumber(dialCode + trimmed);
+  }
+
+  async function handleSignIn() {
+    if (!waitingRef.current) updateWaiting(true);
+    const id = verificationId.current;
+    // No code was sent yet: nothing to sign in with.
+    if (id === undefined) return;
+    const typed = numberRef.current;
+    let user;
+    try {
+      user = (await authentication().signInWithPhoneCredential(id, codeRef.current)).user;
+    } catch {
+      showToast('Make sure your Phone Number/OTP Code is correct and try again later.', toastGrey);
+      if (mounted.current) {
+        setStep(0);
+        updateNumber('');
+        setSending(false);
+        updateWaiting(false);
+      }
+    }
+    if (!user) {
+      showToast('failed login', toastGrey);
+      return;
+    }
+    loginState.setUserData(new UserData(typed, user.uid));
+    try {
+      createOrRefreshUserDoc(user.uid, phoneSignInFields(user)).catch(logUnawaited('user document at sign-in'));
+    } catch (error) {
+      if (!(error instanceof PlatformException)) throw error;
+      showToast(error.toString(), toastGrey);
+    }
+    loginState.setAapState(AppState.setup);
+    saveUserData(user.uid, typed);
+  }
+
+  function onCodeChanged(value: string) {
+    codeRef.current = value;
+    setCode(value);
+    if (value.length === 6) handleSignIn().catch(logUnawaited('sign-in'));
+  }
+
+  function verifyOtp() {
+    if (codeRef.current.length === 6) {
+      updateWaiting(true);
+      handleSignIn().catch(logUnawaited('sign-in'));
+    } else {
+      showToast('Enter correct otp', toastGrey);
+    }
+  }
+
+  function resend() {
+    if (waitingRef.current) return;
+    setSending(false);
+    setStep(0);
+    updateNumber('');
+  }
+
+  return (
+    <Box data-testid="login-mobile" data-step={step} sx={{ height: 280, display: 'flex', flexDirection: 'column', px: 2.5 }}>
+      {step === 0 ? (
+        <>
+          <Typography variant="h5" sx={{ fontWeight: 'bold', mt: 1 }}>
+            {l10n.grating}
+          </Typography>
+          <Typography sx={{ color: 'rgba(0,0,0,0.6)', mb: 2 }}>{l10n.sendOtpMsg}</Typography>
+          <MobileInputWithOutline
+            initialCountryCode="IN"
+            value={number}
+            onChanged={(phone) => {
+              updateNumber(phone.number);
+              setDialCode(phone.countryCode);
+            }}
+          />
+          <Divider sx={{ my: 1.5 }} />
+          <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+            {sending ? (
+              <CircularProgress data-testid="sending-spinner" sx={{ color: '#504F4F' }} />
+            ) : (
+              <Button
+                variant="contained"
+                onClick={sendOtp}
+                sx={{ width: 200, height: 45, borderRadius: '20px', backgroundColor: brandBlue, color: '#fff' }}
+              >
+                {l10n.sentOTP}
+              </Button>
+            )}
+          </Box>
+        </>
+      ) : (
+        <>
+          <Typography data-testid="otp-line" sx={{ textAlign: 'center', mt: 2, mb: 2 }}>
+            {`${codeSent ? l10n.otpSentTo : 'sending OTP'} ${dialCode}-${number}`}
+          </Typography>
+          <MuiOtpInput
+            length={6}
+            value={code}
+            onChange={onCodeChanged}
+            validateChar={(c) => /^\d$/.test(c)}
+            autoFocus
+            sx={{ gap: 1 }}
+            TextFieldsProps={(index) => ({
+              placeholder: ' ',
+              slotProps: {
+                htmlInput: { inputMode: 'numeric', pattern: '[0-9]*', 'aria-label': `Digit ${index + 1}` },
+              },
+              sx: {
+                '& .MuiOutlinedInput-root': { borderRadius: '9px', backgroundColor: '#fff' },
+                '& input': { padding: '12px 0', fontSize: 20 },
+                '& input:not(:placeholder-shown)': { animation: 'otpDigitIn 250ms ease-in' },
+                '@keyframes otpDigitIn': { from: { opacity: 0 }, to: { opacity: 1 } },
+              },
+            })}
+          />
+          <Typography sx={{ textAlign: 'center', mt: 2, whiteSpace: 'pre' }}>
+            {l10n.dontReceiveOTP}
+            <Box
+              component="button"
+              type="button"
+              onClick={resend}
+              aria-disabled={waiting}
+              sx={{ border: 0, background: 'none', p: 0, font: 'inherit', fontWeight: 'bold', color: brandBlue, cursor: 'pointer' }}
+            >
+              RESEND
+            </Box>
+          </Typography>
+          <Box sx={{ display: 'flex', justifyContent: 'center', mt: 2 }}>
+            {waiting ? (
+              <CircularProgress data-testid="waiting-spinner" sx={{ color: panelYellow }} />
+            ) : (
+              <Button
+                variant="contained"
+                onClick={verifyOtp}
+                sx={{ width: 200, height: 45, backgroundColor: brandBlue, color: '#fff' }}
+              >
+                verify otp
+              </Button>
+            )}
+          </Box>
+        </>
+      )}
+    </Box>
+  );
+}
+
+/** Stores the phone sign-in: "userMobile" (the number as typed), then "userUid". */
+export function saveUserData(uid: string, mobile: string): void {
+  getKeyValueStore()
+    .then((prefs) => {
+      prefs.setString(SessionKeys.userMobile, mobile).catch(logUnawaited('store userMobile'));
+      prefs.setString(SessionKeys.userUid, uid).catch(logUnawaited('store userUid'));
+    })
+    .catch(logUnawaited('open key-value store'));
+}
