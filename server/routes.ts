@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { TokenSigner } from './auth/tokens';
 import { handleAuthRequest } from './auth/routes';
+import { handleStorageRequest } from './storage/routes';
 
 /** What every request handler of the server gets. */
 export interface ServerContext {
@@ -16,4 +17,4 @@ export interface ServerContext {
 export type RouteHandler = (req: IncomingMessage, res: ServerResponse, ctx: ServerContext) => Promise<boolean>;
 
 /** Handlers the server asks, in order, before it serves static files. */
-export const extraRoutes: RouteHandler[] = [handleAuthRequest];
+export const extraRoutes: RouteHandler[] = [handleAuthRequest, handleStorageRequest];

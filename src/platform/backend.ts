@@ -1,6 +1,7 @@
 import { config } from '../config';
 import { PlatformException } from './exception';
 import type { AuthService } from './auth/auth';
+import type { FileStorage } from './storage/storage';
 import { setTokenSource } from './auth/token_source';
 
 /**
@@ -10,6 +11,7 @@ import { setTokenSource } from './auth/token_source';
  */
 export interface Backend {
   auth: AuthService;
+  storage: FileStorage;
 }
 
 let current: Partial<Backend> = {};
@@ -24,6 +26,11 @@ function need<K extends keyof Backend>(key: K): Backend[K] {
 /** The sign-in service. */
 export function auth(): AuthService {
   return need('auth');
+}
+
+/** The file store. */
+export function storage(): FileStorage {
+  return need('storage');
 }
 
 /** Builds the adapters of the configured back end; later calls share the first one's work. */
@@ -47,14 +54,15 @@ export function localBackendBase(): string {
 }
 
 async function localBackend(): Promise<Backend> {
-  const [{ LocalAuth, httpAuthTransport }, { showAccountChooser }] = await Promise.all([
+  const [{ LocalAuth, httpAuthTransport }, { showAccountChooser }, { createLocalFileStorage }] = await Promise.all([
     import('./auth/local_auth'),
     import('./auth/account_chooser'),
+    import('./storage/local_storage'),
   ]);
   const base = localBackendBase();
   const auth = new LocalAuth({ transport: httpAuthTransport(base), chooseAccount: showAccountChooser });
   setTokenSource(auth);
-  return { auth };
+  return { auth, storage: createLocalFileStorage(base, config.firebase.storageBucket) };
 }
 
 async function firebaseBackend(): Promise<Backend> {
