@@ -9,9 +9,19 @@ export interface Caller {
   uid: string | null;
 }
 
-/** Document database: anyone may read; writes need a signed-in user. */
-export function mayAccessDocument(caller: Caller, _path: string, op: Operation): boolean {
+/**
+ * Collections that are maintained outside the app (the storefront and the
+ * settings document): clients only read them.
+ */
+export const readOnlyCollections: readonly string[] = ['shop', 'shop_category', 'app_setting'];
+
+/**
+ * Document database: anyone may read; writes need a signed-in user, and no
+ * client writes the read-only collections.
+ */
+export function mayAccessDocument(caller: Caller, path: string, op: Operation): boolean {
   if (op === 'read') return true;
+  if (readOnlyCollections.includes(path.split('/')[0])) return false;
   return caller.uid !== null;
 }
 
