@@ -1,0 +1,455 @@
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import { PlatformException } from '../../src/platform/exception';
+import { checkDocumentPath, checkCollectionPath } from '../../src/platform/db/paths';
+import type { Write } from '../../src/platform/db/port';
+import { canonicalJson, compareBytes, compareStrings, limits, sortKey, utf8Length, type Enc, type EncFields } from '../../src/platform/db/values';
+
+/**
+ * The document engine of the local back end: documents in SQLite, one-shot
+ * reads, atomic commits and live queries.
+ *
+ * Tables:
+ *   docs            one row per document: parent collection path, id, the
+ *                   collection's own id (last segment of the parent), the
+ *                   fields in their stored form (canonical JSON) and `ver`, the
+ *                   number of the commit that last changed the document
+ *   field_index     sort keys (see values.ts) of the fields that some query
+ *                   orders by, per collection id; made when first asked for
+ *   applied_writes  the ids of committed client writes, so that a write sent
+ *                   again after a lost connection is not applied twice
+ * Every statement binds its values; nothing from outside becomes SQL text.
+ *
+ * Commits run in a transaction with the journal in WAL mode and
+ * synchronous=NORMAL: a commit survives the process dying at any point; an
+ * operating-system crash or power loss can lose the last commits, never corrupt
+ * the file.
+ *
+ * Live queries: listeners of the same query share one target; after each commit
+ * the targets of the collections it touched work out what changed for them and
+ * call their subscribers synchronously, once per commit.
+ */
+
+export interface StoredDoc {
+  id: string;
+  ver: number;
+  /** The fields in canonical JSON. */
+  data: string;
+}
+
+export interface QuerySpec {
+  /** Collection path. */
+  path: string;
+  orderBy: string | null;
+  limitToLast: number | null;
+}
+
+/** What changed for a query target in one commit. */
+export interface TargetChange {
+  upserts: StoredDoc[];
+  removes: string[];
+}
+
+export type QueryListener = (change: TargetChange) => void;
+export type DocListener = (doc: StoredDoc | null) => void;
+
+interface DocRow {
+  id: string;
+  ver: number;
+  data: string;
+}
+
+interface OrderedRow extends DocRow {
+  k: Buffer;
+}
+
+interface Changed {
+  parent: string;
+  id: string;
+  path: string;
+  after: EncFields | null;
+  stored: StoredDoc | null;
+}
+
+interface QueryTarget {
+  key: string;
+  spec: QuerySpec;
+  listeners: Set<QueryListener>;
+  /** id -> ver of the documents the target holds now. */
+  members: Map<string, number>;
+  /** Limited targets: their window, lowest first. */
+  window: Array<{ k: Buffer; id: string }>;
+}
+
+interface DocTarget {
+  listeners: Set<DocListener>;
+}
+
+const APPLIED_WRITES_KEPT_MS = 30 * 24 * 3600 * 1000;
+
+function toBuffer(u: Uint8Array): Buffer {
+  return Buffer.from(u.buffer, u.byteOffset, u.byteLength);
+}
+
+function split(path: string): { parent: string; id: string; coll: string } {
+  const segments = checkDocumentPath(path);
+  return {
+    parent: segments.slice(0, -1).join('/'),
+    id: segments[segments.length - 1],
+    coll: segments[segments.length - 2],
+  };
+}
+
+function isMap(v: Enc | undefined): v is { m: EncFields } {
+  return typeof v === 'object' && v !== null && !Array.isArray(v) && 'm' in v;
+}
+
+function merge(base: EncFields, data: EncFields): EncFields {
+  const out: EncFields = { ...base };
+  for (const [k, v] of Object.entries(data)) {
+    const old = out[k];
+    out[k] = isMap(v) && isMap(old) ? { m: merge(old.m, v.m) } : v;
+  }
+  return out;
+}
+
+function applyUpdate(base: EncFields, data: EncFields): EncFields {
+  const out = structuredClone(base);
+  for (const [fieldPath, v] of Object.entries(data)) {
+    const parts = fieldPath.split('.');
+    let fields = out;
+    for (let i = 0; i < parts.length - 1; i++) {
+      const next = fields[parts[i]];
+      if (isMap(next)) fields = next.m;
+      else {
+        const m: EncFields = {};
+        fields[parts[i]] = { m };
+        fields = m;
+      }
+    }
+    fields[parts[parts.length - 1]] = v;
+  }
+  return out;
+}
+
+export class DocEngine {
+  private readonly db: Database.Database;
+  private seq: number;
+  private readonly indexed = new Map<string, Set<string>>();
+  private readonly queryTargets = new Map<string, Set<QueryTarget>>();
+  private readonly targetsByKey = new Map<string, QueryTarget>();
+  private readonly docTargets = new Map<string, DocTarget>();
+  private closed = false;
+
+  private readonly st: {
+    get: Database.Statement<[string, string], DocRow>;
+    upsert: Database.Statement<[string, string, string, string, number]>;
+    del: Database.Statement<[string, string]>;
+    scan: Database.Statement<[string], DocRow>;
+    ordered: Database.Statement<[string, string], OrderedRow>;
+    orderedLast: Database.Statement<[string, string, number], OrderedRow>;
+    idxPut: Database.Statement<[string, string, Buffer, string]>;
+    idxDel: Database.Statement<[string, string, Buffer, string]>;
+    byColl: Database.Statement<[string], { parent: string; id: string; data: string }>;
+    addIndexed: Database.Statement<[string, string]>;
+    applied: Database.Statement<[string], { id: string }>;
+    addApplied: Database.Statement<[string, number]>;
+    setSeq: Database.Statement<[number]>;
+  };
+
+  /** Opens (or creates) the database file; ':memory:' keeps everything in memory. */
+  constructor(options: { file: string }) {
+    if (options.file !== ':memory:') mkdirSync(dirname(options.file), { recursive: true });
+    this.db = new Database(options.file);
+    this.db.pragma('journal_mode = WAL');
+    this.db.pragma('synchronous = NORMAL');
+    this.db.exec(`
+      CREATE TABLE IF NOT EXISTS docs (
+        parent TEXT NOT NULL, id TEXT NOT NULL, coll TEXT NOT NULL, data TEXT NOT NULL, ver INTEGER NOT NULL,
+        PRIMARY KEY (parent, id)) WITHOUT ROWID;
+      CREATE INDEX IF NOT EXISTS docs_by_coll ON docs (coll);
+      CREATE TABLE IF NOT EXISTS field_index (
+        parent TEXT NOT NULL, field TEXT NOT NULL, k BLOB NOT NULL, id TEXT NOT NULL,
+        PRIMARY KEY (parent, field, k, id)) WITHOUT ROWID;
+      CREATE TABLE IF NOT EXISTS indexed_fields (coll TEXT NOT NULL, field TEXT NOT NULL, PRIMARY KEY (coll, field)) WITHOUT ROWID;
+      CREATE TABLE IF NOT EXISTS applied_writes (id TEXT PRIMARY KEY, at INTEGER NOT NULL) WITHOUT ROWID;
+      CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value INTEGER NOT NULL) WITHOUT ROWID;
+      INSERT OR IGNORE INTO meta (key, value) VALUES ('seq', 0);
+    `);
+    this.st = {
+      get: this.db.prepare('SELECT id, ver, data FROM docs WHERE parent = ? AND id = ?'),
+      upsert: this.db.prepare(
+        'INSERT INTO docs (parent, id, coll, data, ver) VALUES (?, ?, ?, ?, ?) ON CONFLICT (parent, id) DO UPDATE SET data = excluded.data, ver = excluded.ver',
+      ),
+      del: this.db.prepare('DELETE FROM docs WHERE parent = ? AND id = ?'),
+      scan: this.db.prepare('SELECT id, ver, data FROM docs WHERE parent = ? ORDER BY id'),
+      ordered: this.db.prepare(
+        'SELECT d.id AS id, d.ver AS ver, d.data AS data, i.k AS k FROM field_index i JOIN docs d ON d.parent = i.parent AND d.id = i.id WHERE i.parent = ? AND i.field = ? ORDER BY i.k, i.id',
+      ),
+      orderedLast: this.db.prepare(
+        'SELECT d.id AS id, d.ver AS ver, d.data AS data, i.k AS k FROM field_index i JOIN docs d ON d.parent = i.parent AND d.id = i.id WHERE i.parent = ? AND i.field = ? ORDER BY i.k DESC, i.id DESC LIMIT ?',
+      ),
+      idxPut: this.db.prepare('INSERT OR REPLACE INTO field_index (parent, field, k, id) VALUES (?, ?, ?, ?)'),
+      idxDel: this.db.prepare('DELETE FROM field_index WHERE parent = ? AND field = ? AND k = ? AND id = ?'),
+      byColl: this.db.prepare('SELECT parent, id, data FROM docs WHERE coll = ?'),
+      addIndexed: this.db.prepare('INSERT OR IGNORE INTO indexed_fields (coll, field) VALUES (?, ?)'),
+      applied: this.db.prepare('SELECT id FROM applied_writes WHERE id = ?'),
+      addApplied: this.db.prepare('INSERT INTO applied_writes (id, at) VALUES (?, ?)'),
+      setSeq: this.db.prepare("UPDATE meta SET value = ? WHERE key = 'seq'"),
+    };
+    this.seq = (this.db.prepare("SELECT value FROM meta WHERE key = 'seq'").get() as { value: number }).value;
+    for (const row of this.db.prepare('SELECT coll, field FROM indexed_fields').all() as Array<{ coll: string; field: string }>) {
+      this.indexedFields(row.coll).add(row.field);
+    }
+    this.db.prepare('DELETE FROM applied_writes WHERE at < ?').run(Date.now() - APPLIED_WRITES_KEPT_MS);
+  }
+
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.queryTargets.clear();
+    this.targetsByKey.clear();
+    this.docTargets.clear();
+    this.db.close();
+  }
+
+  private ensureOpen() {
+    if (this.closed) throw new PlatformException('unavailable', 'The database is closed');
+  }
+
+  private indexedFields(coll: string): Set<string> {
+    let set = this.indexed.get(coll);
+    if (!set) this.indexed.set(coll, (set = new Set()));
+    return set;
+  }
+
+  /** Makes the sort-key index of a field for every collection with this id. */
+  private ensureIndex(coll: string, field: string): void {
+    const set = this.indexedFields(coll);
+    if (set.has(field)) return;
+    this.db.transaction(() => {
+      this.st.addIndexed.run(coll, field);
+      for (const row of this.st.byColl.iterate(coll)) {
+        const fields = JSON.parse(row.data) as EncFields;
+        if (field in fields) this.st.idxPut.run(row.parent, field, toBuffer(sortKey(fields[field])), row.id);
+      }
+    })();
+    set.add(field);
+  }
+
+  // -------------------------------------------------------------------------
+  // Reads
+
+  getDocument(path: string): StoredDoc | null {
+    this.ensureOpen();
+    const { parent, id } = split(path);
+    return this.st.get.get(parent, id) ?? null;
+  }
+
+  runQuery(spec: QuerySpec): StoredDoc[] {
+    this.ensureOpen();
+    return this.select(spec).map(({ id, ver, data }) => ({ id, ver, data }));
+  }
+
+  private select(spec: QuerySpec): Array<DocRow & { k?: Buffer }> {
+    const segments = checkCollectionPath(spec.path);
+    if (spec.orderBy === null) {
+      if (spec.limitToLast !== null) throw new PlatformException('invalid-argument', 'limitToLast needs an order');
+      return this.st.scan.all(spec.path);
+    }
+    this.ensureIndex(segments[segments.length - 1], spec.orderBy);
+    if (spec.limitToLast === null) return this.st.ordered.all(spec.path, spec.orderBy);
+    return this.st.orderedLast.all(spec.path, spec.orderBy, spec.limitToLast).reverse();
+  }
+
+  // -------------------------------------------------------------------------
+  // Writes
+
+  /**
+   * Applies the writes atomically. With a `writeId` already applied, does
+   * nothing and returns { duplicate: true }. Throws a PlatformException
+   * (not-found for an update of a missing document, invalid-argument for a
+   * document over the size limit); then nothing is written.
+   */
+  commit(writes: Write[], writeId?: string): { duplicate: boolean } {
+    this.ensureOpen();
+    const changed: Changed[] = [];
+    const run = this.db.transaction((): boolean => {
+      if (writeId !== undefined && this.st.applied.get(writeId)) return true;
+      const touched = new Map<string, { parent: string; id: string; coll: string; before: DocRow | null; after: EncFields | null }>();
+      for (const w of writes) {
+        let t = touched.get(w.path);
+        if (!t) {
+          const { parent, id, coll } = split(w.path);
+          const before = this.st.get.get(parent, id) ?? null;
+          t = { parent, id, coll, before, after: before ? (JSON.parse(before.data) as EncFields) : null };
+          touched.set(w.path, t);
+        }
+        switch (w.kind) {
+          case 'set':
+            t.after = w.merge && t.after ? merge(t.after, w.data) : w.data;
+            break;
+          case 'update':
+            if (!t.after) throw new PlatformException('not-found', `No document to update: ${w.path}`);
+            t.after = applyUpdate(t.after, w.data);
+            break;
+          case 'delete':
+            t.after = null;
+            break;
+          default:
+            throw new PlatformException('invalid-argument', 'Unknown write');
+        }
+      }
+      const seq = this.seq + 1;
+      for (const [path, t] of touched) {
+        const json = t.after ? canonicalJson(t.after) : null;
+        if (json === (t.before?.data ?? null)) continue;
+        if (json !== null && utf8Length(json) > limits.maxDocumentBytes) {
+          throw new PlatformException('invalid-argument', `Document larger than ${limits.maxDocumentBytes} bytes: ${path}`);
+        }
+        const fields = this.indexed.get(t.coll);
+        if (fields?.size) {
+          const old = t.before ? (JSON.parse(t.before.data) as EncFields) : null;
+          for (const f of fields) {
+            if (old && f in old) this.st.idxDel.run(t.parent, f, toBuffer(sortKey(old[f])), t.id);
+            if (t.after && f in t.after) this.st.idxPut.run(t.parent, f, toBuffer(sortKey(t.after[f])), t.id);
+          }
+        }
+        if (json === null) this.st.del.run(t.parent, t.id);
+        else this.st.upsert.run(t.parent, t.id, t.coll, json, seq);
+        changed.push({ parent: t.parent, id: t.id, path, after: t.after, stored: json === null ? null : { id: t.id, ver: seq, data: json } });
+      }
+      if (changed.length) {
+        this.st.setSeq.run(seq);
+        this.seq = seq;
+      }
+      if (writeId !== undefined) this.st.addApplied.run(writeId, Date.now());
+      return false;
+    });
+    const duplicate = run.immediate();
+    if (changed.length) this.notify(changed);
+    return { duplicate };
+  }
+
+  // -------------------------------------------------------------------------
+  // Live queries
+
+  /** Listens to one document; returns its current state and the function that stops the listener. */
+  listenDocument(path: string, listener: DocListener): { initial: StoredDoc | null; unsubscribe: () => void } {
+    const initial = this.getDocument(path);
+    let target = this.docTargets.get(path);
+    if (!target) this.docTargets.set(path, (target = { listeners: new Set() }));
+    const t = target;
+    t.listeners.add(listener);
+    return {
+      initial,
+      unsubscribe: () => {
+        t.listeners.delete(listener);
+        if (t.listeners.size === 0 && this.docTargets.get(path) === t) this.docTargets.delete(path);
+      },
+    };
+  }
+
+  /** Listens to a query; returns its current documents in order and the function that stops the listener. */
+  listenQuery(spec: QuerySpec, listener: QueryListener): { initial: StoredDoc[]; unsubscribe: () => void } {
+    this.ensureOpen();
+    const key = `${spec.path}\n${spec.orderBy ?? ''}\n${spec.limitToLast ?? ''}`;
+    const rows = this.select(spec);
+    let target = this.targetsByKey.get(key);
+    if (!target) {
+      target = { key, spec, listeners: new Set(), members: new Map(), window: [] };
+      this.fill(target, rows);
+      this.targetsByKey.set(key, target);
+      let set = this.queryTargets.get(spec.path);
+      if (!set) this.queryTargets.set(spec.path, (set = new Set()));
+      set.add(target);
+    }
+    const t = target;
+    t.listeners.add(listener);
+    return {
+      initial: rows.map(({ id, ver, data }) => ({ id, ver, data })),
+      unsubscribe: () => {
+        t.listeners.delete(listener);
+        if (t.listeners.size === 0 && this.targetsByKey.get(key) === t) {
+          this.targetsByKey.delete(key);
+          const set = this.queryTargets.get(spec.path);
+          set?.delete(t);
+          if (set?.size === 0) this.queryTargets.delete(spec.path);
+        }
+      },
+    };
+  }
+
+  private fill(target: QueryTarget, rows: Array<DocRow & { k?: Buffer }>) {
+    target.members = new Map(rows.map((r) => [r.id, r.ver]));
+    if (target.spec.limitToLast !== null) target.window = rows.map((r) => ({ k: r.k!, id: r.id }));
+  }
+
+  private notify(changed: Changed[]) {
+    for (const c of changed) {
+      const dt = this.docTargets.get(c.path);
+      if (dt) for (const l of [...dt.listeners]) this.call(() => l(c.stored));
+    }
+    const byParent = new Map<string, Changed[]>();
+    for (const c of changed) {
+      if (!this.queryTargets.has(c.parent)) continue;
+      let list = byParent.get(c.parent);
+      if (!list) byParent.set(c.parent, (list = []));
+      list.push(c);
+    }
+    for (const [parent, list] of byParent) {
+      for (const target of [...(this.queryTargets.get(parent) ?? [])]) {
+        const change = target.spec.limitToLast === null ? this.applyDirect(target, list) : this.requeryIfTouched(target, list);
+        if (change && (change.upserts.length || change.removes.length)) {
+          for (const l of [...target.listeners]) this.call(() => l(change));
+        }
+      }
+    }
+  }
+
+  private call(f: () => void) {
+    try {
+      f();
+    } catch (error) {
+      console.error('A database listener failed:', error);
+    }
+  }
+
+  /** Whole collections and unlimited ordered queries follow each changed document directly. */
+  private applyDirect(target: QueryTarget, list: Changed[]): TargetChange {
+    const field = target.spec.orderBy;
+    const change: TargetChange = { upserts: [], removes: [] };
+    for (const c of list) {
+      const inNow = c.stored !== null && (field === null || field in c.after!);
+      if (inNow) {
+        target.members.set(c.id, c.stored!.ver);
+        change.upserts.push(c.stored!);
+      } else if (target.members.delete(c.id)) change.removes.push(c.id);
+    }
+    return change;
+  }
+
+  /** Limited queries ask the index again when a change can reach their window. */
+  private requeryIfTouched(target: QueryTarget, list: Changed[]): TargetChange | null {
+    const field = target.spec.orderBy!;
+    const n = target.spec.limitToLast!;
+    const lowest = target.window.length >= n ? target.window[0] : null;
+    const touches = list.some((c) => {
+      if (target.members.has(c.id)) return true;
+      if (!c.after || !(field in c.after)) return false;
+      if (!lowest) return true;
+      const k = sortKey(c.after[field]);
+      const cmp = compareBytes(k, lowest.k);
+      return cmp > 0 || (cmp === 0 && compareStrings(c.id, lowest.id) > 0);
+    });
+    if (!touches) return null;
+    const rows = this.select(target.spec);
+    const old = target.members;
+    this.fill(target, rows);
+    const change: TargetChange = { upserts: [], removes: [] };
+    for (const id of old.keys()) if (!target.members.has(id)) change.removes.push(id);
+    for (const r of rows) if (old.get(r.id) !== r.ver) change.upserts.push({ id: r.id, ver: r.ver, data: r.data });
+    return change;
+  }
+}

@@ -1,0 +1,253 @@
+import { mayAccessDocument, type Caller, type Operation } from '../access';
+import { PlatformException } from '../../src/platform/exception';
+import { checkCollectionPath, checkDocumentPath } from '../../src/platform/db/paths';
+import type { Write } from '../../src/platform/db/port';
+import { wireLimits } from '../../src/platform/db/protocol';
+import { checkEncodedFields, checkEncodedUpdate, checkFieldName, limits } from '../../src/platform/db/values';
+import type { DocEngine, QuerySpec, StoredDoc, TargetChange } from './engine';
+
+export type AccessCheck = (caller: Caller, path: string, op: Operation) => boolean;
+
+export interface SessionOptions {
+  engine: DocEngine;
+  /** The uid of a valid token, or null. Asked at every operation, so an expired token stops working at once. */
+  verifyToken(token: string | null): string | null;
+  /** Who may read and write what; server/access.ts by default. */
+  access?: AccessCheck;
+  /** Sends one frame (JSON text) to the client. */
+  send(frame: string): void;
+}
+
+const WRITE_ID = /^[A-Za-z0-9_-]+$/;
+
+function invalid(message: string): PlatformException {
+  return new PlatformException('invalid-argument', message);
+}
+
+/** The frame text of a document; the fields are stored canonical JSON already. */
+function docJson(d: StoredDoc): string {
+  return `{"id":${JSON.stringify(d.id)},"v":${d.ver},"d":${d.data}}`;
+}
+
+/** Frame bodies of a change, made once however many connections listen to it. */
+const changeBodies = new WeakMap<TargetChange, string>();
+
+function changeBody(c: TargetChange): string {
+  let body = changeBodies.get(c);
+  if (body === undefined) {
+    body = `"u":[${c.upserts.map(docJson).join(',')}],"r":${JSON.stringify(c.removes)}`;
+    changeBodies.set(c, body);
+  }
+  return body;
+}
+
+function errorOf(error: unknown): { code: string; message: string } {
+  if (error instanceof PlatformException) return { code: error.code, message: error.message };
+  console.error('database request failed:', error);
+  return { code: 'internal', message: 'Internal error' };
+}
+
+function isInt(x: unknown): x is number {
+  return Number.isSafeInteger(x) && (x as number) >= 0;
+}
+
+/**
+ * One client connection's side of the database protocol (see
+ * src/platform/db/protocol.ts): reads its frames, checks them, asks the access
+ * module, runs them on the engine and answers. Nothing a client sends can stop
+ * the server: every fault is answered with an error frame and the rest of the
+ * connection goes on.
+ */
+export class DbSession {
+  private token: string | null = null;
+  private readonly listens = new Map<number, () => void>();
+  private readonly access: AccessCheck;
+  private closed = false;
+
+  constructor(private readonly options: SessionOptions) {
+    this.access = options.access ?? mayAccessDocument;
+  }
+
+  /** Stops every listener of the connection. */
+  close(): void {
+    this.closed = true;
+    for (const stop of this.listens.values()) stop();
+    this.listens.clear();
+  }
+
+  private send(frame: string) {
+    if (!this.closed) this.options.send(frame);
+  }
+
+  private caller(): Caller {
+    return { uid: this.options.verifyToken(this.token) };
+  }
+
+  private check(path: string, op: Operation) {
+    if (!this.access(this.caller(), path, op)) {
+      throw new PlatformException('permission-denied', `Missing or insufficient permissions (${op} ${path})`);
+    }
+  }
+
+  /** Handles one frame from the client. */
+  handle(text: string): void {
+    if (this.closed) return;
+    if (text.length > wireLimits.maxFrameChars) {
+      this.send(JSON.stringify({ t: 'error', code: 'invalid-argument', message: 'Frame too large' }));
+      return;
+    }
+    let frame: Record<string, unknown>;
+    try {
+      const parsed: unknown = JSON.parse(text);
+      if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) throw new Error('not an object');
+      frame = parsed as Record<string, unknown>;
+    } catch {
+      this.send(JSON.stringify({ t: 'error', code: 'invalid-argument', message: 'Malformed frame' }));
+      return;
+    }
+    switch (frame.t) {
+      case 'auth':
+        return this.onAuth(frame);
+      case 'listen':
+        return this.onListen(frame);
+      case 'unlisten':
+        return this.onUnlisten(frame);
+      case 'write':
+        return this.onWrite(frame);
+      case 'get':
+        return this.onGet(frame);
+      default:
+        this.send(JSON.stringify({ t: 'error', code: 'invalid-argument', message: 'Unknown frame type' }));
+    }
+  }
+
+  private onAuth(frame: Record<string, unknown>) {
+    const token = frame.token;
+    if (token !== null && (typeof token !== 'string' || token.length > wireLimits.maxTokenChars)) {
+      this.token = null;
+      this.send(JSON.stringify({ t: 'error', code: 'invalid-argument', message: 'Malformed token' }));
+      return;
+    }
+    this.token = token;
+  }
+
+  private spec(frame: Record<string, unknown>): { kind: 'doc'; path: string } | ({ kind: 'query' } & QuerySpec) {
+    const { kind, path } = frame;
+    if (typeof path !== 'string') throw invalid('A path is needed');
+    if (kind === 'doc') {
+      checkDocumentPath(path);
+      return { kind, path };
+    }
+    if (kind !== 'query') throw invalid('kind must be "doc" or "query"');
+    checkCollectionPath(path);
+    let orderBy: string | null = null;
+    let limitToLast: number | null = null;
+    if (frame.orderBy !== undefined) {
+      if (typeof frame.orderBy !== 'string') throw invalid('orderBy must be a field name');
+      checkFieldName(frame.orderBy, 'orderBy');
+      if (frame.orderBy.includes('.')) throw invalid('orderBy takes a top-level field name');
+      orderBy = frame.orderBy;
+    }
+    if (frame.limitToLast !== undefined) {
+      if (!isInt(frame.limitToLast) || frame.limitToLast === 0) throw invalid('limitToLast must be a positive integer');
+      if (orderBy === null) throw invalid('limitToLast needs orderBy');
+      limitToLast = frame.limitToLast;
+    }
+    return { kind, path, orderBy, limitToLast };
+  }
+
+  private onListen(frame: Record<string, unknown>) {
+    const l = frame.l;
+    if (!isInt(l)) {
+      this.send(JSON.stringify({ t: 'error', code: 'invalid-argument', message: 'listen needs a listener number l' }));
+      return;
+    }
+    try {
+      if (this.listens.has(l)) throw new PlatformException('already-exists', `Listener ${l} is open already`);
+      if (this.listens.size >= wireLimits.maxListens) throw new PlatformException('resource-exhausted', 'Too many listeners on one connection');
+      const spec = this.spec(frame);
+      this.check(spec.path, 'read');
+      if (spec.kind === 'doc') {
+        const id = spec.path.slice(spec.path.lastIndexOf('/') + 1);
+        const { initial, unsubscribe } = this.options.engine.listenDocument(spec.path, (d) => {
+          this.send(d ? `{"t":"delta","l":${l},"u":[${docJson(d)}],"r":[]}` : `{"t":"delta","l":${l},"u":[],"r":${JSON.stringify([id])}}`);
+        });
+        this.listens.set(l, unsubscribe);
+        this.send(`{"t":"snap","l":${l},"docs":[${initial ? docJson(initial) : ''}]}`);
+      } else {
+        const { initial, unsubscribe } = this.options.engine.listenQuery(spec, (c) => {
+          this.send(`{"t":"delta","l":${l},${changeBody(c)}}`);
+        });
+        this.listens.set(l, unsubscribe);
+        this.send(`{"t":"snap","l":${l},"docs":[${initial.map(docJson).join(',')}]}`);
+      }
+    } catch (error) {
+      this.send(JSON.stringify({ t: 'listenError', l, ...errorOf(error) }));
+    }
+  }
+
+  private onUnlisten(frame: Record<string, unknown>) {
+    const l = frame.l;
+    if (!isInt(l)) {
+      this.send(JSON.stringify({ t: 'error', code: 'invalid-argument', message: 'unlisten needs a listener number l' }));
+      return;
+    }
+    const stop = this.listens.get(l);
+    this.listens.delete(l);
+    stop?.();
+  }
+
+  private writes(input: unknown): Write[] {
+    if (!Array.isArray(input) || input.length === 0) throw invalid('writes must be a non-empty list');
+    if (input.length > limits.maxBatchWrites) throw invalid(`At most ${limits.maxBatchWrites} writes at once`);
+    return input.map((w: unknown): Write => {
+      if (w === null || typeof w !== 'object') throw invalid('Malformed write');
+      const { kind, path, data, merge } = w as Record<string, unknown>;
+      if (typeof path !== 'string') throw invalid('A write needs a path');
+      checkDocumentPath(path);
+      switch (kind) {
+        case 'set':
+          if (merge !== undefined && typeof merge !== 'boolean') throw invalid('merge must be a boolean');
+          return { kind, path, data: checkEncodedFields(data), merge: merge === true };
+        case 'update':
+          return { kind, path, data: checkEncodedUpdate(data) };
+        case 'delete':
+          return { kind, path };
+        default:
+          throw invalid('A write is a set, an update or a delete');
+      }
+    });
+  }
+
+  private onWrite(frame: Record<string, unknown>) {
+    const w = frame.w;
+    if (typeof w !== 'string' || w.length === 0 || w.length > wireLimits.maxWriteIdChars || !WRITE_ID.test(w)) {
+      this.send(JSON.stringify({ t: 'error', code: 'invalid-argument', message: 'write needs a write id w' }));
+      return;
+    }
+    try {
+      const writes = this.writes(frame.writes);
+      for (const write of writes) this.check(write.path, 'write');
+      this.options.engine.commit(writes, w);
+      this.send(JSON.stringify({ t: 'ack', w }));
+    } catch (error) {
+      this.send(JSON.stringify({ t: 'ack', w, ...errorOf(error) }));
+    }
+  }
+
+  private onGet(frame: Record<string, unknown>) {
+    const r = frame.r;
+    if (!isInt(r)) {
+      this.send(JSON.stringify({ t: 'error', code: 'invalid-argument', message: 'get needs a request number r' }));
+      return;
+    }
+    try {
+      const spec = this.spec(frame);
+      this.check(spec.path, 'read');
+      const docs = spec.kind === 'doc' ? [this.options.engine.getDocument(spec.path)].filter((d) => d !== null) : this.options.engine.runQuery(spec);
+      this.send(`{"t":"result","r":${r},"docs":[${docs.map(docJson).join(',')}]}`);
+    } catch (error) {
+      this.send(JSON.stringify({ t: 'result', r, ...errorOf(error) }));
+    }
+  }
+}

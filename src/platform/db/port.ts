@@ -1,0 +1,204 @@
+import { PlatformException } from '../exception';
+import { autoId, checkCollectionPath, checkDocumentPath } from './paths';
+import type { DocumentData, Enc, EncFields, FieldValue } from './values';
+
+/**
+ * The document database port.
+ *
+ * Documents live at slash-separated paths ("user/u1", "chat_room/a_b/chat_list/x");
+ * a path with an even number of segments names a document, an odd number a
+ * collection; collections under documents are subcollections. The behaviour is
+ * the hosted document database's:
+ * - set replaces a document (merges when asked), add makes a new document with
+ *   an automatic 20-character id known before the write, update fails with
+ *   not-found on a missing document, delete succeeds on a missing one, a batch
+ *   commits all of its writes or none;
+ * - a write's promise resolves once the back end has stored it; a write made
+ *   without a connection waits for it and is sent then;
+ * - listeners get a first snapshot at once (all documents as "added"), then one
+ *   snapshot per change that alters what they see, never one for a write that
+ *   changes nothing; unsubscribing stops callbacks at once; an error ends the
+ *   listener and reaches its error callback;
+ * - queries read a whole collection (ordered by id), or order ascending by one
+ *   top-level field (documents without it are left out, ties by id), optionally
+ *   limited to the last n;
+ * - values: strings, booleans, numbers (integers are stored as integers,
+ *   others as floating-point numbers), null, maps, arrays, Timestamps; a Date is
+ *   stored as a Timestamp; undefined is refused at call time;
+ * - every failure is a PlatformException with a code: invalid-argument,
+ *   not-found, permission-denied, unavailable, ...
+ *
+ * The calls are the functions of ./index.ts; adapters implement `Firestore`.
+ */
+export interface Firestore {
+  /** Commits the writes atomically; resolves once the back end has stored them. */
+  commitWrites(writes: Write[]): Promise<void>;
+  getDocument(ref: DocumentReference): Promise<DocumentSnapshot>;
+  getQuery(query: Query): Promise<QuerySnapshot>;
+  listenDocument(ref: DocumentReference, observer: SnapshotObserver<DocumentSnapshot>): Unsubscribe;
+  listenQuery(query: Query, observer: SnapshotObserver<QuerySnapshot>): Unsubscribe;
+  /** Ends every listener and the connection; later calls fail. */
+  terminate(): Promise<void>;
+}
+
+/** One write of a commit, its data already in the stored form of ./values.ts. */
+export type Write =
+  | { kind: 'set'; path: string; data: EncFields; merge: boolean }
+  /** Keys are field paths: "a.b" names the field b of the map a. */
+  | { kind: 'update'; path: string; data: EncFields }
+  | { kind: 'delete'; path: string };
+
+export type Unsubscribe = () => void;
+
+export interface SnapshotObserver<T> {
+  next(snapshot: T): void;
+  error?(error: PlatformException): void;
+}
+
+export class DocumentReference {
+  readonly type = 'document';
+  /** The last segment of the path. */
+  readonly id: string;
+
+  constructor(
+    readonly firestore: Firestore,
+    /** Slash-separated, checked. */
+    readonly path: string,
+  ) {
+    const segments = checkDocumentPath(path);
+    this.id = segments[segments.length - 1];
+  }
+
+  get parent(): CollectionReference {
+    return new CollectionReference(this.firestore, this.path.slice(0, this.path.length - this.id.length - 1));
+  }
+}
+
+/** A query of one collection: all documents by id, or ascending by one field, optionally the last n. */
+export class Query {
+  readonly type: 'query' | 'collection' = 'query';
+
+  constructor(
+    readonly firestore: Firestore,
+    /** The collection's path. */
+    readonly path: string,
+    readonly orderByField: string | null = null,
+    readonly limitToLastCount: number | null = null,
+  ) {}
+}
+
+export class CollectionReference extends Query {
+  override readonly type = 'collection';
+  readonly id: string;
+
+  constructor(firestore: Firestore, path: string) {
+    super(firestore, path);
+    const segments = checkCollectionPath(path);
+    this.id = segments[segments.length - 1];
+  }
+
+  /** The document this collection sits under, or null for a top-level collection. */
+  get parent(): DocumentReference | null {
+    if (this.path === this.id) return null;
+    return new DocumentReference(this.firestore, this.path.slice(0, this.path.length - this.id.length - 1));
+  }
+
+  /** A reference to a new document with an automatic id. */
+  newDocument(): DocumentReference {
+    return new DocumentReference(this.firestore, `${this.path}/${autoId()}`);
+  }
+}
+
+export interface DocumentSnapshot {
+  readonly id: string;
+  readonly ref: DocumentReference;
+  exists(): this is QueryDocumentSnapshot;
+  /** A fresh copy of the fields, or undefined when the document does not exist. */
+  data(): DocumentData | undefined;
+  /** One top-level field, or undefined when absent. */
+  get(field: string): FieldValue | undefined;
+}
+
+export interface QueryDocumentSnapshot extends DocumentSnapshot {
+  data(): DocumentData;
+}
+
+export type DocumentChangeType = 'added' | 'modified' | 'removed';
+
+/**
+ * One change since the listener's previous snapshot. Changes apply in the
+ * order given: oldIndex is the position before the change (-1 for added),
+ * newIndex the position after it (-1 for removed).
+ */
+export interface DocumentChange {
+  readonly type: DocumentChangeType;
+  readonly doc: QueryDocumentSnapshot;
+  readonly oldIndex: number;
+  readonly newIndex: number;
+}
+
+export interface QuerySnapshot {
+  readonly query: Query;
+  /** The matching documents in query order. */
+  readonly docs: QueryDocumentSnapshot[];
+  readonly size: number;
+  readonly empty: boolean;
+  forEach(callback: (doc: QueryDocumentSnapshot) => void): void;
+  docChanges(): DocumentChange[];
+}
+
+/** A document snapshot whose fields are decoded when asked for. */
+export class DocSnapshot implements QueryDocumentSnapshot {
+  constructor(
+    readonly ref: DocumentReference,
+    private readonly fields: (() => DocumentData) | null,
+  ) {}
+
+  get id(): string {
+    return this.ref.id;
+  }
+
+  exists(): this is QueryDocumentSnapshot {
+    return this.fields !== null;
+  }
+
+  data(): DocumentData {
+    return (this.fields ? this.fields() : undefined) as DocumentData;
+  }
+
+  get(field: string): FieldValue | undefined {
+    if (!this.fields) return undefined;
+    const data = this.fields();
+    return Object.prototype.hasOwnProperty.call(data, field) ? data[field] : undefined;
+  }
+}
+
+export class QuerySnap implements QuerySnapshot {
+  constructor(
+    readonly query: Query,
+    readonly docs: QueryDocumentSnapshot[],
+    private readonly changes: DocumentChange[],
+  ) {}
+
+  get size(): number {
+    return this.docs.length;
+  }
+
+  get empty(): boolean {
+    return this.docs.length === 0;
+  }
+
+  forEach(callback: (doc: QueryDocumentSnapshot) => void): void {
+    this.docs.forEach((d) => callback(d));
+  }
+
+  docChanges(): DocumentChange[] {
+    return this.changes.slice();
+  }
+}
+
+export type { DocumentData, Enc, EncFields, FieldValue };
+
+export function assertSameFirestore(a: Firestore, b: Firestore): void {
+  if (a !== b) throw new PlatformException('invalid-argument', 'The reference belongs to another database instance');
+}
