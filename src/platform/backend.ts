@@ -66,7 +66,10 @@ async function localBackend(): Promise<Backend> {
 }
 
 async function firebaseBackend(): Promise<Backend> {
-  throw new PlatformException('unimplemented', 'The Firebase back end is not available yet.');
+  // Loaded only when selected, so that the local back end's bundle carries no Firebase SDK.
+  const { createFirebaseBackend } = await import('./firebase/index');
+  setTokenSource(null);
+  return createFirebaseBackend();
 }
 
 /** Replaces some or all adapters (tests). */

@@ -87,6 +87,22 @@ async function responseText(request: XMLHttpRequest): Promise<string> {
   return body ? body.text() : '';
 }
 
+/** Fetches a download URL into a Blob, reporting progress; cancelling aborts the request. */
+export async function downloadWithProgress(url: string, control: TransferControl<Blob>): Promise<void> {
+  if (control.canceled) return;
+  const request = await xhr({
+    method: 'GET',
+    url,
+    responseType: 'blob',
+    onDownloadProgress: (loaded, total) => control.progress(loaded, total),
+    onAbortable: (abort) => control.onCancel(abort),
+  });
+  if (request.status !== 200) throw failureOf(request.status, await responseText(request));
+  const blob = request.response as Blob;
+  control.progress(blob.size, blob.size);
+  control.succeed(blob);
+}
+
 async function authHeaders(): Promise<Record<string, string>> {
   const token = await tokenSource().getToken();
   return token ? { Authorization: `Bearer ${token}` } : {};
@@ -133,19 +149,7 @@ export class LocalStorageDriver implements StorageDriver {
   }
 
   async download(ref: StorageReference, control: TransferControl<Blob>): Promise<void> {
-    const url = await this.getDownloadURL(ref);
-    if (control.canceled) return;
-    const request = await xhr({
-      method: 'GET',
-      url,
-      responseType: 'blob',
-      onDownloadProgress: (loaded, total) => control.progress(loaded, total),
-      onAbortable: (abort) => control.onCancel(abort),
-    });
-    if (request.status !== 200) throw failureOf(request.status, await responseText(request));
-    const blob = request.response as Blob;
-    control.progress(blob.size, blob.size);
-    control.succeed(blob);
+    await downloadWithProgress(await this.getDownloadURL(ref), control);
   }
 
   private async metadataJson(ref: StorageReference): Promise<MetadataJson> {
