@@ -210,6 +210,17 @@ export class LocalAuthService {
     return this.session(account, providerId, isNewUser);
   }
 
+  /** The uid of the phone number's account, made now when there is none (the demo administrator). */
+  ensurePhoneAccount(phoneNumber: string): string {
+    if (!e164.test(phoneNumber)) throw new AuthError('invalid-phone-number', `Not an international phone number: ${phoneNumber}`);
+    const existing = this.accounts.findByPhone(phoneNumber);
+    if (existing) return existing.uid;
+    const now = this.now();
+    const account: Account = { uid: newUid(), displayName: null, email: null, phoneNumber, photoURL: null, providers: ['phone'], createdAt: now, lastSignInAt: now };
+    this.accounts.put(account);
+    return account.uid;
+  }
+
   /** A new id token for a refresh token, as long as the account exists. */
   refresh(refreshToken: unknown): SignInSession {
     const claims = this.refreshTokens.verify(typeof refreshToken === 'string' ? refreshToken : null);
