@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { TokenSigner } from './auth/tokens';
+import type { DocEngine } from './db/engine';
 import { handleAuthRequest } from './auth/routes';
 import { handleStorageRequest } from './storage/routes';
 
@@ -9,8 +10,12 @@ export interface ServerContext {
   dataDir: string;
   /** Signs and checks the id tokens. */
   tokens: TokenSigner;
-  /** The document engine. */
-  db: unknown;
+  /**
+   * The document engine (server/db/engine.ts): reads and commits documents
+   * directly, past the access checks. Null only in route tests that run
+   * without a database.
+   */
+  db: DocEngine | null;
 }
 
 /** Answers the request and returns true, or returns false to leave it to the next handler. */

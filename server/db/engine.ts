@@ -230,7 +230,7 @@ export class DocEngine {
     if (set.has(field)) return;
     this.db.transaction(() => {
       this.st.addIndexed.run(coll, field);
-      for (const row of this.st.byColl.iterate(coll)) {
+      for (const row of this.st.byColl.all(coll)) {
         const fields = JSON.parse(row.data) as EncFields;
         if (field in fields) this.st.idxPut.run(row.parent, field, toBuffer(sortKey(fields[field])), row.id);
       }

@@ -70,7 +70,13 @@ export class Timestamp {
 
 /** What documents hold, as the screens see it. */
 export type FieldValue = string | number | boolean | null | Timestamp | FieldValue[] | { [key: string]: FieldValue };
-export type DocumentData = { [field: string]: FieldValue };
+/**
+ * A document's fields. Loosely typed, as in the hosted database's client, so
+ * that records of the screens' own types can be written and read; what cannot
+ * be stored is refused at run time (invalid-argument).
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type DocumentData = { [field: string]: any };
 
 /** The stored form of one value (see the top of this file). */
 export type Enc = string | number | boolean | null | Enc[] | { d: number | string } | { t: [number, number] } | { m: EncFields };
@@ -215,7 +221,7 @@ export function decodeValue(enc: Enc, makeTimestamp: (s: number, n: number) => u
 }
 
 export function decodeFields(fields: EncFields, makeTimestamp?: (s: number, n: number) => unknown): DocumentData {
-  const out: DocumentData = {};
+  const out: { [field: string]: FieldValue } = {};
   for (const key of Object.keys(fields)) out[key] = decodeValue(fields[key], makeTimestamp);
   return out;
 }

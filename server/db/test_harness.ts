@@ -1,0 +1,142 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { WebSocket } from 'ws';
+import { mayAccessDocument } from '../access';
+import type { TokenSource } from '../../src/platform/auth/token_source';
+import { createInProcessEngine, createInProcessFirestore } from '../../src/platform/db/in_process';
+import { createLocalFirestore, type WebSocketClass } from '../../src/platform/db/local';
+import type { Firestore } from '../../src/platform/db/port';
+import type { PlatformException } from '../../src/platform/exception';
+import { startServer, type RunningServer } from '../server';
+import type { DocEngine } from './engine';
+import type { AccessCheck } from './session';
+
+/** Test rules: the back end's own, except that nobody reads under "secret". */
+export const testAccess: AccessCheck = (caller, path, op) => (path.split('/')[0] === 'secret' ? false : mayAccessDocument(caller, path, op));
+
+/** A token source whose user can change, as sign-in and sign-out change it. */
+export class SwitchableTokens implements TokenSource {
+  private listeners = new Set<() => void>();
+  constructor(public token: string | null) {}
+  async getToken() {
+    return this.token;
+  }
+  onTokenChange(listener: () => void) {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  }
+  set(token: string | null) {
+    this.token = token;
+    for (const l of this.listeners) l();
+  }
+}
+
+export interface Backend {
+  name: string;
+  /** A client signed in as `uid` (null: nobody). */
+  client(uid: string | null, options?: { WebSocket?: WebSocketClass }): Firestore;
+  engine(): DocEngine;
+  close(): Promise<void>;
+}
+
+export async function inProcessBackend(): Promise<Backend> {
+  const engine = createInProcessEngine();
+  const clients: Firestore[] = [];
+  return {
+    name: 'in-process engine',
+    client(uid) {
+      const c = createInProcessFirestore({ engine, uid, access: testAccess });
+      clients.push(c);
+      return c;
+    },
+    engine: () => engine,
+    async close() {
+      await Promise.all(clients.map((c) => c.terminate()));
+      engine.close();
+    },
+  };
+}
+
+export interface WebSocketBackend extends Backend {
+  server: RunningServer;
+  dataDir: string;
+  /** Stops the server (clients stay, and try to reconnect). */
+  stop(): Promise<void>;
+  /** Starts it again on the same port and data folder. */
+  restart(): Promise<void>;
+  token(uid: string): string;
+}
+
+export async function webSocketBackend(): Promise<WebSocketBackend> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'patron-db-'));
+  const clients: Firestore[] = [];
+  let server = await startServer({ port: 0, host: '127.0.0.1', dataDir, access: testAccess });
+  let running = true;
+  const backend: WebSocketBackend = {
+    name: 'WebSocket client and server',
+    get server() {
+      return server;
+    },
+    dataDir,
+    token: (uid) => server.context.tokens.sign(uid),
+    client(uid, options = {}) {
+      const tokens = new SwitchableTokens(uid === null ? null : backend.token(uid));
+      const c = createLocalFirestore({
+        url: server.url,
+        WebSocket: options.WebSocket ?? (WebSocket as unknown as WebSocketClass),
+        tokens: () => tokens,
+        minBackoffMs: 20,
+        maxBackoffMs: 200,
+      });
+      clients.push(c);
+      return c;
+    },
+    engine: () => server.context.db!,
+    async stop() {
+      running = false;
+      await server.close();
+    },
+    async restart() {
+      server = await startServer({ port: server.port, host: '127.0.0.1', dataDir, access: testAccess });
+      running = true;
+    },
+    async close() {
+      await Promise.all(clients.map((c) => c.terminate()));
+      if (running) await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+  return backend;
+}
+
+/** Records what a listener receives; `until` waits for a snapshot that satisfies a test. */
+export class Recorder<T> {
+  readonly snapshots: T[] = [];
+  readonly errors: PlatformException[] = [];
+  private waiters: Array<() => void> = [];
+
+  readonly next = (s: T) => {
+    this.snapshots.push(s);
+    this.wake();
+  };
+  readonly error = (e: PlatformException) => {
+    this.errors.push(e);
+    this.wake();
+  };
+
+  private wake() {
+    const w = this.waiters;
+    this.waiters = [];
+    for (const f of w) f();
+  }
+
+  get last(): T | undefined {
+    return this.snapshots[this.snapshots.length - 1];
+  }
+
+  /** Resolves once `test` holds for what was received (the test's own time-out bounds the wait). */
+  async until(test: (r: Recorder<T>) => boolean): Promise<void> {
+    while (!test(this)) await new Promise<void>((r) => this.waiters.push(r));
+  }
+}

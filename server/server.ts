@@ -1,0 +1,166 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join, resolve } from 'node:path';
+import type { Duplex } from 'node:stream';
+import sirv from 'sirv';
+import { WebSocketServer, type WebSocket } from 'ws';
+import { DB_SOCKET_PATH } from '../src/platform/db/protocol';
+import { createTokenSigner, loadSecret } from './auth/tokens';
+import { DocEngine } from './db/engine';
+import { DbSession, type AccessCheck } from './db/session';
+import { extraRoutes, type ServerContext } from './routes';
+
+export interface ServerOptions {
+  port: number;
+  host: string;
+  /** The data folder: the database file, the stored files, the sign-in secret. */
+  dataDir: string;
+  /** Load the demo set into an empty data folder. */
+  demoData?: boolean;
+  /** Serve the built app from this folder (with index.html for every other page address). */
+  staticDir?: string;
+  /** Serve the app from the sources through Vite's dev server (hot reload). */
+  dev?: boolean;
+  /** Who may read and write which documents; server/access.ts by default (tests replace it). */
+  access?: AccessCheck;
+}
+
+export interface RunningServer {
+  /** http://host:port */
+  url: string;
+  port: number;
+  context: ServerContext;
+  close(): Promise<void>;
+}
+
+/** The database file in the data folder. */
+export const DOCUMENTS_FILE = 'documents.sqlite';
+
+/** Bytes of one WebSocket message; larger ones end the connection (smaller frames over the protocol's own limit get an error answer). */
+const MAX_SOCKET_MESSAGE = 64 * 1024 * 1024;
+/** A client that does not read its frames is dropped once this much waits for it. */
+const MAX_SOCKET_BACKLOG = 64 * 1024 * 1024;
+const PING_INTERVAL_MS = 30_000;
+
+/**
+ * The local back end in one process: the database socket, the HTTP routes of
+ * the sign-in service and the file store (server/routes.ts), and the app
+ * itself (built files, or Vite's dev server).
+ */
+export async function startServer(options: ServerOptions): Promise<RunningServer> {
+  const dataDir = resolve(options.dataDir);
+  const engine = new DocEngine({ file: join(dataDir, DOCUMENTS_FILE) });
+  const tokens = createTokenSigner(loadSecret(dataDir));
+  const context: ServerContext = { dataDir, tokens, db: engine };
+
+  if (options.demoData) {
+    // The demo set is loaded here, into an empty data folder, once the loader of server/demo/ exists.
+  }
+
+  const httpServer = createServer();
+  const serveStatic = options.staticDir ? sirv(resolve(options.staticDir), { single: true, dev: false, etag: true, gzip: false, brotli: false }) : null;
+  let vite: import('vite').ViteDevServer | null = null;
+  if (options.dev) {
+    const { createServer: createViteServer } = await import('vite');
+    vite = await createViteServer({ server: { middlewareMode: true, hmr: { server: httpServer } }, appType: 'spa' });
+  }
+
+  httpServer.on('request', (req: IncomingMessage, res: ServerResponse) => {
+    void (async () => {
+      try {
+        for (const route of extraRoutes) if (await route(req, res, context)) return;
+        const notFound = () => {
+          if (!res.headersSent) res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
+          res.end('Not found');
+        };
+        if (vite) vite.middlewares(req, res, notFound);
+        else if (serveStatic) serveStatic(req, res, notFound);
+        else notFound();
+      } catch (error) {
+        console.error('request failed:', error);
+        if (!res.headersSent) res.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8' });
+        res.end('Internal error');
+      }
+    })();
+  });
+
+  // The database socket: one per client, for every listener and write.
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_SOCKET_MESSAGE });
+  const alive = new WeakMap<WebSocket, boolean>();
+  httpServer.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    const path = (req.url ?? '').split('?')[0];
+    if (path === DB_SOCKET_PATH) {
+      wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
+    } else if (!vite) {
+      socket.destroy(); // in dev mode Vite's own socket takes the rest
+    }
+  });
+  wss.on('connection', (ws: WebSocket) => {
+    alive.set(ws, true);
+    const session = new DbSession({
+      engine,
+      access: options.access,
+      verifyToken: (token) => tokens.verify(token)?.uid ?? null,
+      send: (frame) => {
+        if (ws.readyState !== ws.OPEN) return;
+        if (ws.bufferedAmount > MAX_SOCKET_BACKLOG) {
+          ws.terminate();
+          return;
+        }
+        ws.send(frame);
+      },
+    });
+    ws.on('message', (data, isBinary) => {
+      if (isBinary) {
+        ws.send(JSON.stringify({ t: 'error', code: 'invalid-argument', message: 'Frames are JSON text' }));
+        return;
+      }
+      session.handle(Array.isArray(data) ? Buffer.concat(data).toString('utf8') : data.toString('utf8'));
+    });
+    ws.on('pong', () => alive.set(ws, true));
+    ws.on('close', () => session.close());
+    ws.on('error', () => ws.terminate());
+  });
+  const pinger = setInterval(() => {
+    for (const ws of wss.clients) {
+      if (!alive.get(ws)) {
+        ws.terminate();
+        continue;
+      }
+      alive.set(ws, false);
+      ws.ping();
+    }
+  }, PING_INTERVAL_MS);
+  pinger.unref();
+
+  await new Promise<void>((resolveListen, reject) => {
+    httpServer.once('error', reject);
+    httpServer.listen(options.port, options.host, () => {
+      httpServer.off('error', reject);
+      resolveListen();
+    });
+  });
+  const port = (httpServer.address() as AddressInfo).port;
+  const host = options.host.includes(':') ? `[${options.host}]` : options.host;
+
+  let closing: Promise<void> | null = null;
+  return {
+    url: `http://${host}:${port}`,
+    port,
+    context,
+    close() {
+      closing ??= (async () => {
+        clearInterval(pinger);
+        for (const ws of wss.clients) ws.terminate();
+        await new Promise<void>((r) => wss.close(() => r()));
+        await vite?.close();
+        await new Promise<void>((r) => {
+          httpServer.close(() => r());
+          httpServer.closeAllConnections();
+        });
+        engine.close();
+      })();
+      return closing;
+    },
+  };
+}
