@@ -11,7 +11,7 @@ async function load(backend: 'local' | 'firebase') {
     const real = (await original()) as { config: object };
     return { config: { ...real.config, backend, localBackendUrl: 'http://127.0.0.1:9' } };
   });
-  const firebase = { auth: { kind: 'firebase-auth' }, storage: { kind: 'firebase-storage' } };
+  const firebase = { firestore: { kind: 'firebase-db' }, auth: { kind: 'firebase-auth' }, storage: { kind: 'firebase-storage' } };
   vi.doMock('./firebase/index', () => ({ createFirebaseBackend: () => firebase }));
   const backend_ = await import('./backend');
   const tokens = await import('./auth/token_source');
@@ -20,20 +20,24 @@ async function load(backend: 'local' | 'firebase') {
 
 describe('back-end selection', () => {
   it('builds the local adapters and makes the sign-in the token source', async () => {
-    const { initializeBackend, auth, storage, tokens } = await load('local');
+    const { initializeBackend, auth, storage, firestore, tokens } = await load('local');
     expect(() => auth()).toThrow(/not initialised/);
     await initializeBackend();
     const { LocalAuth } = await import('./auth/local_auth');
     expect(auth()).toBeInstanceOf(LocalAuth);
     expect(tokens.tokenSource()).toBe(auth());
     expect(storage().ref('users/u.png').fullPath).toBe('users/u.png');
+    const { LocalFirestoreClient } = await import('./db/client');
+    expect(firestore()).toBeInstanceOf(LocalFirestoreClient);
+    await firestore().terminate();
     (auth() as InstanceType<typeof LocalAuth>).dispose();
   });
 
   it('builds the Firebase adapters when the configuration says so', async () => {
-    const { initializeBackend, auth, storage, firebase } = await load('firebase');
+    const { initializeBackend, auth, storage, firestore, firebase } = await load('firebase');
     await initializeBackend();
     expect(auth()).toBe(firebase.auth);
     expect(storage()).toBe(firebase.storage);
+    expect(firestore()).toBe(firebase.firestore);
   });
 });

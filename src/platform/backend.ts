@@ -2,6 +2,7 @@ import { config } from '../config';
 import { PlatformException } from './exception';
 import type { AuthService } from './auth/auth';
 import type { FileStorage } from './storage/storage';
+import type { Firestore } from './db/port';
 import { setTokenSource } from './auth/token_source';
 
 /**
@@ -10,6 +11,7 @@ import { setTokenSource } from './auth/token_source';
  * once, before the first frame; screens then take them from the getters.
  */
 export interface Backend {
+  firestore: Firestore;
   auth: AuthService;
   storage: FileStorage;
 }
@@ -21,6 +23,11 @@ function need<K extends keyof Backend>(key: K): Backend[K] {
   const value = current[key];
   if (!value) throw new PlatformException('failed-precondition', `The back end is not initialised (${key}); call initializeBackend() first.`);
   return value as Backend[K];
+}
+
+/** The document database (use it with the functions of src/platform/db: doc(firestore(), 'user', uid), ...). */
+export function firestore(): Firestore {
+  return need('firestore');
 }
 
 /** The sign-in service. */
@@ -54,15 +61,16 @@ export function localBackendBase(): string {
 }
 
 async function localBackend(): Promise<Backend> {
-  const [{ LocalAuth, httpAuthTransport }, { showAccountChooser }, { createLocalFileStorage }] = await Promise.all([
+  const [{ LocalAuth, httpAuthTransport }, { showAccountChooser }, { createLocalFileStorage }, { createLocalFirestore }] = await Promise.all([
     import('./auth/local_auth'),
     import('./auth/account_chooser'),
     import('./storage/local_storage'),
+    import('./db/local'),
   ]);
   const base = localBackendBase();
   const auth = new LocalAuth({ transport: httpAuthTransport(base), chooseAccount: showAccountChooser });
   setTokenSource(auth);
-  return { auth, storage: createLocalFileStorage(base, config.firebase.storageBucket) };
+  return { firestore: createLocalFirestore({ url: base }), auth, storage: createLocalFileStorage(base, config.firebase.storageBucket) };
 }
 
 async function firebaseBackend(): Promise<Backend> {

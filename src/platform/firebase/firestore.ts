@@ -1,0 +1,186 @@
+import type { FirebaseApp } from 'firebase/app';
+import {
+  Bytes,
+  DocumentReference as SdkDocumentReference,
+  GeoPoint,
+  Timestamp as SdkTimestamp,
+  collection as sdkCollection,
+  doc as sdkDoc,
+  getDoc,
+  getDocs,
+  initializeFirestore,
+  limitToLast,
+  onSnapshot,
+  orderBy,
+  persistentLocalCache,
+  persistentMultipleTabManager,
+  query as sdkQuery,
+  terminate,
+  writeBatch,
+  type DocumentData as SdkData,
+  type DocumentSnapshot as SdkDocumentSnapshot,
+  type Firestore as SdkFirestore,
+  type Query as SdkQuery,
+} from 'firebase/firestore';
+import {
+  DocSnapshot,
+  DocumentReference,
+  QuerySnap,
+  type DocumentChange,
+  type DocumentSnapshot,
+  type Firestore,
+  type Query,
+  type QuerySnapshot,
+  type SnapshotObserver,
+  type Unsubscribe,
+  type Write,
+} from '../db/port';
+import { Timestamp, type DocumentData, type Enc, type EncFields, type FieldValue } from '../db/values';
+import { fromFirebaseError, guarded } from './errors';
+
+/** The SDK's value of a stored-form value of the port. */
+export function toSdkValue(enc: Enc): unknown {
+  if (enc === null || typeof enc !== 'object') return enc;
+  if (Array.isArray(enc)) return enc.map(toSdkValue);
+  if ('m' in enc) return toSdkFields(enc.m);
+  if ('t' in enc) return new SdkTimestamp(enc.t[0], enc.t[1]);
+  const d = enc.d;
+  if (typeof d === 'number') return d;
+  return d === '-0' ? -0 : Number(d);
+}
+
+export function toSdkFields(fields: EncFields): SdkData {
+  const out: SdkData = {};
+  for (const key of Object.keys(fields)) out[key] = toSdkValue(fields[key]);
+  return out;
+}
+
+/**
+ * The port's value of a value the SDK read. Kinds the app never writes come
+ * out as plain values: a geographic point as a map of latitude and longitude,
+ * bytes as base64 text, a document reference as its path.
+ */
+export function fromSdkValue(value: unknown): FieldValue {
+  if (value === null || typeof value !== 'object') return value as FieldValue;
+  if (value instanceof SdkTimestamp) return new Timestamp(value.seconds, value.nanoseconds);
+  if (Array.isArray(value)) return value.map(fromSdkValue);
+  if (value instanceof GeoPoint) return { latitude: value.latitude, longitude: value.longitude };
+  if (value instanceof Bytes) return value.toBase64();
+  if (value instanceof SdkDocumentReference) return value.path;
+  return fromSdkFields(value as SdkData);
+}
+
+export function fromSdkFields(data: SdkData): DocumentData {
+  const out: DocumentData = {};
+  for (const key of Object.keys(data)) out[key] = fromSdkValue(data[key]);
+  return out;
+}
+
+/**
+ * The document database on Cloud Firestore, with the persistent local cache
+ * (shared by the app's tabs), so that writes made offline are kept and sent
+ * later. The SDK already has the port's semantics: ordering by one field
+ * leaves out documents without it and breaks ties by id, listeners get the
+ * changes since their last snapshot.
+ */
+export class FirebaseFirestoreAdapter implements Firestore {
+  readonly sdk: SdkFirestore;
+
+  constructor(app: FirebaseApp, sdk?: SdkFirestore) {
+    this.sdk = sdk ?? initializeFirestore(app, { localCache: persistentLocalCache({ tabManager: persistentMultipleTabManager() }) });
+  }
+
+  commitWrites(writes: Write[]): Promise<void> {
+    return guarded(async () => {
+      const batch = writeBatch(this.sdk);
+      for (const w of writes) {
+        const ref = sdkDoc(this.sdk, w.path);
+        if (w.kind === 'set') batch.set(ref, toSdkFields(w.data), { merge: w.merge });
+        // Keys of an update are field paths ("a.b"), as the SDK reads string keys.
+        else if (w.kind === 'update') batch.update(ref, toSdkFields(w.data));
+        else batch.delete(ref);
+      }
+      await batch.commit();
+    });
+  }
+
+  private snapshot(ref: DocumentReference, snap: SdkDocumentSnapshot): DocSnapshot {
+    const data = snap.data();
+    return new DocSnapshot(ref, data === undefined ? null : () => fromSdkFields(data));
+  }
+
+  private sdkQuery(q: Query): SdkQuery {
+    const base = sdkCollection(this.sdk, q.path);
+    if (q.orderByField === null) return base;
+    return q.limitToLastCount === null ? sdkQuery(base, orderBy(q.orderByField)) : sdkQuery(base, orderBy(q.orderByField), limitToLast(q.limitToLastCount));
+  }
+
+  private docRef(q: Query, id: string): DocumentReference {
+    return new DocumentReference(this, `${q.path}/${id}`);
+  }
+
+  getDocument(ref: DocumentReference): Promise<DocumentSnapshot> {
+    return guarded(async () => this.snapshot(ref, await getDoc(sdkDoc(this.sdk, ref.path))));
+  }
+
+  getQuery(q: Query): Promise<QuerySnapshot> {
+    return guarded(async () => {
+      const result = await getDocs(this.sdkQuery(q));
+      const docs = result.docs.map((d) => this.snapshot(this.docRef(q, d.id), d));
+      return new QuerySnap(q, docs, docs.map((doc, i) => ({ type: 'added', doc, oldIndex: -1, newIndex: i })));
+    });
+  }
+
+  listenDocument(ref: DocumentReference, observer: SnapshotObserver<DocumentSnapshot>): Unsubscribe {
+    let live = true;
+    const stop = onSnapshot(
+      sdkDoc(this.sdk, ref.path),
+      (snap) => live && observer.next(this.snapshot(ref, snap)),
+      (error) => {
+        if (!live) return;
+        live = false;
+        observer.error?.(fromFirebaseError(error));
+      },
+    );
+    return () => {
+      live = false;
+      stop();
+    };
+  }
+
+  listenQuery(q: Query, observer: SnapshotObserver<QuerySnapshot>): Unsubscribe {
+    let live = true;
+    const stop = onSnapshot(
+      this.sdkQuery(q),
+      (snap) => {
+        if (!live) return;
+        const byId = new Map<string, DocSnapshot>();
+        const docs = snap.docs.map((d) => {
+          const s = this.snapshot(this.docRef(q, d.id), d);
+          byId.set(d.id, s);
+          return s;
+        });
+        const changes: DocumentChange[] = snap.docChanges().map((c) => ({
+          type: c.type,
+          doc: byId.get(c.doc.id) ?? this.snapshot(this.docRef(q, c.doc.id), c.doc),
+          oldIndex: c.oldIndex,
+          newIndex: c.newIndex,
+        }));
+        observer.next(new QuerySnap(q, docs, changes));
+      },
+      (error) => {
+        if (!live) return;
+        live = false;
+        observer.error?.(fromFirebaseError(error));
+      },
+    );
+    return () => {
+      live = false;
+      stop();
+    };
+  }
+
+  terminate(): Promise<void> {
+    return guarded(() => terminate(this.sdk));
+  }
+}
