@@ -1,16 +1,25 @@
-import { build, preview } from 'vite';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { build } from 'vite';
+import { startServer } from '../server/server';
 
 /**
- * Builds the app once and serves the build on a free 127.0.0.1 port for every
- * browser test. The address reaches the tests through E2E_BASE_URL.
+ * Builds the app once and starts the local back end for every browser test: a
+ * fresh data folder with the demo set, the built app from dist/, a free
+ * 127.0.0.1 port. The app and the back end share one address, which reaches
+ * the tests as E2E_BASE_URL (and E2E_BACKEND_URL, for tests that call the back
+ * end directly).
  */
 export default async function globalSetup(): Promise<() => Promise<void>> {
   if (!process.env.E2E_SKIP_BUILD) await build({ logLevel: 'warn' });
-  const server = await preview({ logLevel: 'warn', preview: { host: '127.0.0.1', port: 0, strictPort: false } });
-  const address = server.httpServer.address();
-  if (!address || typeof address === 'string') throw new Error('preview server has no port');
-  process.env.E2E_BASE_URL = `http://127.0.0.1:${address.port}`;
+  const dataDir = mkdtempSync(join(tmpdir(), 'patron-e2e-'));
+  const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, staticDir: 'dist', demoData: true });
+  process.env.E2E_BASE_URL = server.url;
+  process.env.E2E_BACKEND_URL = server.url;
+  process.env.E2E_DATA_DIR = dataDir;
   return async () => {
     await server.close();
+    rmSync(dataDir, { recursive: true, force: true });
   };
 }

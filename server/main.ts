@@ -7,6 +7,7 @@
  *   DATA_DIR   the data folder (default .data)
  *   DEMO_DATA  "0" leaves an empty data folder empty (default: load the demo set)
  *   STATIC_DIR serve this folder of built files instead of the dev server (no --dev)
+ *   PUBLIC_URL the address users open (default http://localhost:PORT)
  */
 import { fileURLToPath } from 'node:url';
 import { startServer, type RunningServer } from './server';
@@ -14,9 +15,12 @@ export { startServer };
 
 async function main(): Promise<void> {
   const dev = process.argv.includes('--dev');
+  const port = Number(process.env.PORT ?? 5173);
+  // The address users open; the demo pictures' download URLs start with it.
+  process.env.PUBLIC_URL ||= `http://localhost:${port}`;
   const staticDir = process.env.STATIC_DIR || (dev ? undefined : 'dist');
   const server: RunningServer = await startServer({
-    port: Number(process.env.PORT ?? 5173),
+    port,
     host: process.env.HOST || '127.0.0.1',
     dataDir: process.env.DATA_DIR || '.data',
     demoData: process.env.DEMO_DATA !== '0',

@@ -8,6 +8,7 @@ import { DB_SOCKET_PATH } from '../src/platform/db/protocol';
 import { createTokenSigner, loadSecret } from './auth/tokens';
 import { DocEngine } from './db/engine';
 import { DbSession, type AccessCheck } from './db/session';
+import { loadDemoDataIfEmpty } from './demo/load';
 import { extraRoutes, type ServerContext } from './routes';
 
 export interface ServerOptions {
@@ -52,10 +53,6 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const engine = new DocEngine({ file: join(dataDir, DOCUMENTS_FILE) });
   const tokens = createTokenSigner(loadSecret(dataDir));
   const context: ServerContext = { dataDir, tokens, db: engine };
-
-  if (options.demoData) {
-    // The demo set is loaded here, into an empty data folder, once the loader of server/demo/ exists.
-  }
 
   const httpServer = createServer();
   const serveStatic = options.staticDir ? sirv(resolve(options.staticDir), { single: true, dev: false, etag: true, gzip: false, brotli: false }) : null;
@@ -142,10 +139,13 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   });
   const port = (httpServer.address() as AddressInfo).port;
   const host = options.host.includes(':') ? `[${options.host}]` : options.host;
+  const url = `http://${host}:${port}`;
+  // Download URLs of the demo pictures start with the address the app reaches the server at.
+  if (options.demoData) await loadDemoDataIfEmpty(context, { origin: process.env.PUBLIC_URL || url });
 
   let closing: Promise<void> | null = null;
   return {
-    url: `http://${host}:${port}`,
+    url,
     port,
     context,
     close() {

@@ -14,7 +14,7 @@ import {
   type QuerySnapshot,
 } from '../../src/platform/db';
 import { DB_SOCKET_PATH } from '../../src/platform/db/protocol';
-import type { WebSocketClass, WebSocketLike } from '../../src/platform/db/local';
+import type { WebSocketClass, WebSocketLike } from '../../src/platform/db/websocket';
 import { join } from 'node:path';
 import { DOCUMENTS_FILE } from '../server';
 import { DocEngine } from './engine';

@@ -5,7 +5,7 @@ import { WebSocket } from 'ws';
 import { mayAccessDocument } from '../access';
 import type { TokenSource } from '../../src/platform/auth/token_source';
 import { createInProcessEngine, createInProcessFirestore } from '../../src/platform/db/in_process';
-import { createLocalFirestore, type WebSocketClass } from '../../src/platform/db/local';
+import { createWebSocketFirestore, type WebSocketClass } from '../../src/platform/db/websocket';
 import type { Firestore } from '../../src/platform/db/port';
 import type { PlatformException } from '../../src/platform/exception';
 import { startServer, type RunningServer } from '../server';
@@ -82,7 +82,7 @@ export async function webSocketBackend(): Promise<WebSocketBackend> {
     token: (uid) => server.context.tokens.sign(uid),
     client(uid, options = {}) {
       const tokens = new SwitchableTokens(uid === null ? null : backend.token(uid));
-      const c = createLocalFirestore({
+      const c = createWebSocketFirestore({
         url: server.url,
         WebSocket: options.WebSocket ?? (WebSocket as unknown as WebSocketClass),
         tokens: () => tokens,
