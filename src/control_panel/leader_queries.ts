@@ -1,9 +1,12 @@
-import { PlatformException } from '../platform/exception';
+import { collection, onSnapshot, orderBy, query, type Firestore } from '../platform/db';
+import type { PlatformException } from '../platform/exception';
+import { leaderFromData, type LeaderDoc } from './leader_doc';
 
-export function watchLeaders(
-  _next: (docs: Array<{ id: string; data: Record<string, unknown> }>) => void,
-  error: (e: unknown) => void,
-): () => void {
-  error(new PlatformException('unimplemented', 'The document database is not available yet.'));
-  return () => {};
+/** Live list of every leader, oldest first (by `DateTime`). */
+export function watchLeaders(db: Firestore, next: (leaders: LeaderDoc[]) => void, error: (e: PlatformException) => void): () => void {
+  return onSnapshot(
+    query(collection(db, 'leaders'), orderBy('DateTime')),
+    (snapshot) => next(snapshot.docs.map((d) => leaderFromData(d.id, d.data()))),
+    error,
+  );
 }

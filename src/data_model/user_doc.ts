@@ -1,13 +1,17 @@
 import type { AuthUser } from '../platform/auth/auth';
-import { PlatformException } from '../platform/exception';
+import { Timestamp, doc, getDoc, setDoc, updateDoc, type DocumentData, type Firestore } from '../platform/db';
 
-/** What a sign-in writes: the whole document when it is new, a few fields when it exists. */
+/**
+ * What a sign-in writes to `user/{uid}`: `created` goes into a new document
+ * (besides `UID`, `IsActive` and `Time`), `refreshed` into an existing one
+ * (besides `IsActive` and `Time`). Absent account values are written as null.
+ */
 export interface SignInFields {
-  created: Record<string, unknown>;
-  refreshed: Record<string, unknown>;
+  created: DocumentData;
+  refreshed: DocumentData;
 }
 
-/** The fields of a phone sign-in. */
+/** A phone sign-in: a new document gets the account's name, photo and phone; an existing one its phone. */
 export function phoneSignInFields(user: AuthUser): SignInFields {
   return {
     created: { Name: user.displayName ?? null, Photo: user.photoURL ?? null, Phone: user.phoneNumber ?? null },
@@ -15,16 +19,35 @@ export function phoneSignInFields(user: AuthUser): SignInFields {
   };
 }
 
-const notReady = () => Promise.reject(new PlatformException('unimplemented', 'The document database is not available yet.'));
-
-export function createOrRefreshUserDoc(_uid: string, _fields: SignInFields): Promise<void> {
-  return notReady();
+/**
+ * Creates or refreshes the user document at sign-in: reads `user/{uid}` once;
+ * an existing document gets `IsActive` true, `Time` now and the refreshed
+ * fields, everything else staying as it was; a missing one is written whole
+ * (a set without merge). The read starts at once, so a call error throws here;
+ * failures of the read and the write reject the returned promise.
+ */
+export function createOrRefreshUserDoc(db: Firestore, uid: string, fields: SignInFields): Promise<void> {
+  const ref = doc(db, 'user', uid);
+  return getDoc(ref).then((snapshot) => {
+    if (snapshot.exists()) return updateDoc(ref, { IsActive: true, Time: Timestamp.now(), ...fields.refreshed });
+    return setDoc(ref, { UID: uid, IsActive: true, Time: Timestamp.now(), ...fields.created });
+  });
 }
 
-export function readUserName(_uid: string): Promise<string | undefined> {
-  return notReady();
+/** The stored `Name` ("" when absent or null), or undefined when the document does not exist. */
+export async function readUserName(db: Firestore, uid: string): Promise<string | undefined> {
+  const snapshot = await getDoc(doc(db, 'user', uid));
+  if (!snapshot.exists()) return undefined;
+  const name = snapshot.get('Name');
+  return typeof name === 'string' ? name : '';
 }
 
-export function saveProfile(_uid: string, _name: string, _headline: string): Promise<void> {
-  return notReady();
+/**
+ * Writes the name and headline of profile setup. Merged, not updated: when the
+ * document has not been created (its creation at sign-in failed or is still
+ * on its way) the typed name is kept all the same, and every other field of an
+ * existing document stays.
+ */
+export function saveProfile(db: Firestore, uid: string, name: string, headline: string): Promise<void> {
+  return setDoc(doc(db, 'user', uid), { Name: name, Headline: headline }, { merge: true });
 }

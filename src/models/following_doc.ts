@@ -1,17 +1,42 @@
 import type { LeaderDoc } from '../control_panel/leader_doc';
-import { PlatformException } from '../platform/exception';
+import { Timestamp, collection, deleteDoc, doc, onSnapshot, setDoc, type Firestore } from '../platform/db';
+import type { PlatformException } from '../platform/exception';
 
-const notReady = () => Promise.reject(new PlatformException('unimplemented', 'The document database is not available yet.'));
-
-export function followLeader(_uid: string, _leader: Pick<LeaderDoc, 'UID' | 'Name'>): Promise<void> {
-  return notReady();
+/** A followed leader, at `user/{uid}/following/{leader UID}`. */
+export interface FollowingDoc {
+  /** The leader's `UID`. */
+  UID: string;
+  IsActive: boolean;
+  /** The leader's `Name` when followed. */
+  Name: string;
+  /** When followed. */
+  Time: Timestamp;
+  Approve: boolean;
 }
 
-export function unfollowLeader(_uid: string, _leaderUid: string): Promise<void> {
-  return notReady();
+export function followingDocFor(leader: Pick<LeaderDoc, 'UID' | 'Name'>): FollowingDoc {
+  return { UID: leader.UID, IsActive: true, Name: leader.Name, Time: Timestamp.now(), Approve: false };
 }
 
-export function watchFollowedLeaderUids(_uid: string, _next: (uids: string[]) => void, error: (e: unknown) => void): () => void {
-  error(new PlatformException('unimplemented', 'The document database is not available yet.'));
-  return () => {};
+/** Follows the leader: writes the whole following document, replacing any earlier one. */
+export function followLeader(db: Firestore, uid: string, leader: Pick<LeaderDoc, 'UID' | 'Name'>): Promise<void> {
+  return setDoc(doc(db, 'user', uid, 'following', leader.UID), { ...followingDocFor(leader) });
+}
+
+export function unfollowLeader(db: Firestore, uid: string, leaderUid: string): Promise<void> {
+  return deleteDoc(doc(db, 'user', uid, 'following', leaderUid));
+}
+
+/** Live list of the `UID`s of the leaders that `uid` follows. */
+export function watchFollowedLeaderUids(
+  db: Firestore,
+  uid: string,
+  next: (uids: string[]) => void,
+  error: (e: PlatformException) => void,
+): () => void {
+  return onSnapshot(
+    collection(db, 'user', uid, 'following'),
+    (snapshot) => next(snapshot.docs.map((d) => d.get('UID')).filter((v): v is string => typeof v === 'string')),
+    error,
+  );
 }

@@ -5,7 +5,7 @@ import { AppState, SessionKeys, useLoginState } from '../data_model/login_state'
 import { UserData } from '../data_model/user_data';
 import { createOrRefreshUserDoc, phoneSignInFields } from '../data_model/user_doc';
 import { AppLocalizations } from '../gen_l10n/app_localizations';
-import { getAuthService } from '../platform/backend';
+import { firestore, getAuthService } from '../platform/backend';
 import type { AuthService } from '../platform/auth/auth';
 import { PlatformException, logUnawaited } from '../platform/exception';
 import { getKeyValueStore } from '../platform/kv/key_value_store';
@@ -154,7 +154,7 @@ export function LoginMobileScreen({ auth: authOverride }: { auth?: AuthService }
     }
     loginState.setUserData(new UserData(typed, user.uid));
     try {
-      createOrRefreshUserDoc(user.uid, phoneSignInFields(user)).catch(logUnawaited('user document at sign-in'));
+      createOrRefreshUserDoc(firestore(), user.uid, phoneSignInFields(user)).catch(logUnawaited('user document at sign-in'));
     } catch (error) {
       if (!(error instanceof PlatformException)) throw error;
       showToast(error.toString(), toastGrey);

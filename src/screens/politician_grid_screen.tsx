@@ -3,9 +3,10 @@ import { Box, CircularProgress, Typography } from '@mui/material';
 import AccountCircleIcon from '@mui/icons-material/AccountCircle';
 import { useWatchLoginState, useLoginState } from '../data_model/login_state';
 import type { UserData } from '../data_model/user_data';
-import { leaderFromData, type LeaderDoc } from '../control_panel/leader_doc';
+import type { LeaderDoc } from '../control_panel/leader_doc';
 import { followLeader, unfollowLeader, watchFollowedLeaderUids } from '../models/following_doc';
 import { watchLeaders } from '../control_panel/leader_queries';
+import { firestore } from '../platform/backend';
 import { PlatformException, logUnawaited } from '../platform/exception';
 import { getKeyValueStore } from '../platform/kv/key_value_store';
 import { SessionKeys } from '../data_model/login_state';
@@ -28,6 +29,16 @@ type Live<T> = { state: 'waiting' } | { state: 'error'; error: unknown } | { sta
 
 function errorText(error: unknown): string {
   return `Error = ${error instanceof PlatformException ? error.toString() : String(error)}`;
+}
+
+/** Starts a listener; a call that fails at once is reported like a listener error. */
+function listen(start: () => () => void, onError: (error: unknown) => void): () => void {
+  try {
+    return start();
+  } catch (error) {
+    onError(error);
+    return () => {};
+  }
 }
 
 function Waiting() {
@@ -75,8 +86,13 @@ export function PoliticianGridScreen({ callback, user }: { callback?: () => void
 
   useEffect(
     () =>
-      watchLeaders(
-        (docs) => setLeaders({ state: 'data', value: docs.map((d) => leaderFromData(d.id, d.data)) }),
+      listen(
+        () =>
+          watchLeaders(
+            firestore(),
+            (docs) => setLeaders({ state: 'data', value: docs }),
+            (error) => setLeaders({ state: 'error', error }),
+          ),
         (error) => setLeaders({ state: 'error', error }),
       ),
     [],
@@ -193,9 +209,14 @@ function FollowChip({ leader, user }: { leader: LeaderDoc; user: UserData }) {
   const [followed, setFollowed] = useState<Live<string[]>>({ state: 'waiting' });
   useEffect(
     () =>
-      watchFollowedLeaderUids(
-        user.uid,
-        (uids) => setFollowed({ state: 'data', value: uids }),
+      listen(
+        () =>
+          watchFollowedLeaderUids(
+            firestore(),
+            user.uid,
+            (uids) => setFollowed({ state: 'data', value: uids }),
+            (error) => setFollowed({ state: 'error', error }),
+          ),
         (error) => setFollowed({ state: 'error', error }),
       ),
     [user.uid],
@@ -207,9 +228,9 @@ function FollowChip({ leader, user }: { leader: LeaderDoc; user: UserData }) {
   const toggle = () => {
     try {
       if (following) {
-        unfollowLeader(user.uid, leader.UID).catch(logUnawaited('unfollow'));
+        unfollowLeader(firestore(), user.uid, leader.UID).catch(logUnawaited('unfollow'));
       } else {
-        followLeader(user.uid, leader).catch(logUnawaited('follow'));
+        followLeader(firestore(), user.uid, leader).catch(logUnawaited('follow'));
         showToast('added', toastGrey);
       }
     } catch (error) {

@@ -4,6 +4,7 @@ import { AppState, SessionKeys, useWatchLoginState } from '../data_model/login_s
 import { UserData } from '../data_model/user_data';
 import { readUserName, saveProfile } from '../data_model/user_doc';
 import { AppLocalizations } from '../gen_l10n/app_localizations';
+import { firestore } from '../platform/backend';
 import { PlatformException, logUnawaited } from '../platform/exception';
 import { getKeyValueStore } from '../platform/kv/key_value_store';
 import { showToast, toastGrey } from '../platform/toast/toast';
@@ -39,7 +40,7 @@ export function UserSetupScreen() {
   useEffect(() => {
     if (!uid || edited.current) return;
     let live = true;
-    readUserName(uid).then(
+    readUserName(firestore(), uid).then(
       (stored) => {
         if (live && !edited.current && nameRef.current === '' && stored !== undefined) changeName(stored);
       },
@@ -59,7 +60,7 @@ export function UserSetupScreen() {
   async function updateUser(userUid: string, typedName: string, typedHeadline: string) {
     saveUserData(typedName);
     try {
-      await saveProfile(userUid, typedName, typedHeadline);
+      await saveProfile(firestore(), userUid, typedName, typedHeadline);
     } catch (error) {
       if (!(error instanceof PlatformException)) throw error;
       showToast(error.toString(), toastGrey);

@@ -1,0 +1,90 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import { test, expect } from './fixtures';
+
+test.use({ viewport: { width: 360, height: 640 } });
+
+/** A fresh Indian mobile number per test, so that parallel tests never share codes. */
+function freshNumber(): string {
+  return `9${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`;
+}
+
+async function latestCode(request: APIRequestContext, phone: string): Promise<string> {
+  let code: string | undefined;
+  await expect
+    .poll(async () => {
+      const res = await request.get(`/dev/codes?phone=${encodeURIComponent(phone)}`);
+      const body = (await res.json()) as { codes: Array<{ code: string }> };
+      code = body.codes[0]?.code;
+      return code;
+    })
+    .toMatch(/^\d{6}$/);
+  return code!;
+}
+
+/** Language step, then the first leader; returns the chosen leader's id and name. */
+async function chooseFirstLeader(page: Page): Promise<{ uid: string; name: string }> {
+  const onboarding = page.locator('[data-screen="GetStarted"]');
+  await expect(onboarding).toHaveAttribute('data-step', 'language');
+  await page.getByRole('button', { name: 'Next' }).click();
+  await expect(onboarding).toHaveAttribute('data-step', 'leader');
+  const tile = page.getByTestId('leader-tile').first();
+  await expect(tile).toBeVisible();
+  const uid = (await tile.getAttribute('data-uid'))!;
+  const name = (await tile.getByRole('button').getAttribute('aria-label'))!;
+  await tile.getByRole('button').click();
+  await expect(tile).toHaveAttribute('data-chosen', 'true');
+  await expect(page.locator('[data-screen="LoginOptionScreen"]')).toBeVisible();
+  return { uid, name };
+}
+
+/** Records every first-level screen that is ever drawn, into window.__screens. */
+function recordScreens() {
+  const seen: string[] = [];
+  (window as unknown as { __screens: string[] }).__screens = seen;
+  new MutationObserver(() => {
+    for (const el of document.querySelectorAll('[data-screen]')) {
+      const name = el.getAttribute('data-screen')!;
+      if (seen[seen.length - 1] !== name) seen.push(name);
+    }
+  }).observe(document, { subtree: true, childList: true });
+}
+
+test.describe('onboarding', () => {
+  test('a new user walks from the first launch to the main frame by phone, and stays signed in', async ({ page, request }) => {
+    await page.goto('/');
+    const leader = await chooseFirstLeader(page);
+
+    const number = freshNumber();
+    await page.getByRole('textbox', { name: 'Enter Mobile Number' }).fill(number);
+    await page.getByRole('button', { name: 'Send OTP' }).click();
+    await expect(page.getByTestId('otp-line')).toHaveText(`OTP send to +91-${number}`);
+
+    const code = await latestCode(request, `+91${number}`);
+    await page.getByRole('textbox', { name: 'Digit 1' }).click();
+    await page.keyboard.type(code);
+
+    await expect(page.locator('[data-screen="UserSetupScreen"]')).toBeVisible();
+    await page.getByRole('textbox', { name: 'Name' }).fill('Asha Rao');
+    await page.getByRole('textbox', { name: 'Headline (optional)' }).fill('Volunteer');
+    await page.getByRole('button', { name: 'Finish' }).click();
+
+    const home = page.locator('[data-screen="HomePage"]');
+    await expect(home).toHaveAttribute('data-leader', leader.uid);
+
+    await page.addInitScript(recordScreens);
+    await page.reload();
+    await expect(home).toHaveAttribute('data-leader', leader.uid);
+    await expect(page.getByTestId('leader-name')).toHaveText(leader.name);
+    expect(await page.evaluate(() => (window as unknown as { __screens: string[] }).__screens)).toEqual(['HomePage']);
+  });
+
+  test('a guest who skips sign-in sees onboarding again after a reload', async ({ page }) => {
+    await page.goto('/');
+    await chooseFirstLeader(page);
+    await page.getByRole('button', { name: 'Skip' }).click();
+    await expect(page.locator('[data-screen="HomePage"]')).toBeVisible();
+
+    await page.reload();
+    await expect(page.locator('[data-screen="GetStarted"]')).toHaveAttribute('data-step', 'language');
+  });
+});

@@ -1,0 +1,34 @@
+import { vi } from 'vitest';
+import { setBackendForTesting } from '../platform/backend';
+import type { AuthService } from '../platform/auth/auth';
+import { doc, getDoc, type DocumentData, type Firestore } from '../platform/db';
+import { createInProcessFirestore } from '../platform/db/in_process';
+
+export interface TestBackend {
+  db: Firestore;
+  /** The document's data once it exists (polls the database, for writes nobody awaits). */
+  waitForDoc(path: string): Promise<DocumentData | undefined>;
+  dispose(): void;
+}
+
+/** The in-process database (and the given sign-in service) as the app's back end. */
+export function useTestBackend(options: { auth?: AuthService } = {}): TestBackend {
+  const db = createInProcessFirestore({ uid: () => options.auth?.currentUser?.uid ?? 'test-user' });
+  setBackendForTesting({ firestore: db, ...(options.auth ? { auth: options.auth } : {}) });
+  return {
+    db,
+    async waitForDoc(path) {
+      for (let i = 0; i < 50; i++) {
+        const snapshot = await getDoc(doc(db, path));
+        if (snapshot.exists()) return snapshot.data();
+        if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(10);
+        else await new Promise((r) => setTimeout(r, 10));
+      }
+      return undefined;
+    },
+    dispose() {
+      setBackendForTesting(null);
+      db.terminate().catch(() => {});
+    },
+  };
+}
