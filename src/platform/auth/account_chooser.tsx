@@ -28,6 +28,7 @@ export function AccountChooserDialog({ providerId, onDone }: ChooserProps) {
     <Dialog open={open} onClose={() => finish(null)} data-testid="account-chooser" fullWidth maxWidth="xs">
       <DialogTitle>Choose an account</DialogTitle>
       <form
+        noValidate
         onSubmit={(event) => {
           event.preventDefault();
           setTouched(true);
