@@ -59,11 +59,8 @@ describe('sign-in over HTTP', () => {
     expect(res.headers.get('access-control-allow-headers')).toContain('Authorization');
   });
 
-  it.each([
-    ['NODE_ENV', 'production'],
-    ['LOCAL_DEV_CODES', '0'],
-  ])('hides the development endpoint when %s=%s', async (name, value) => {
-    vi.stubEnv(name, value);
+  it('hides the development endpoint with the production flag', async () => {
+    vi.stubEnv('PRODUCTION', '1');
     expect((await codes('+919812345678')).status).toBe(404);
   });
 });

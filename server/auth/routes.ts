@@ -18,11 +18,12 @@ export function authServiceFor(ctx: ServerContext): LocalAuthService {
 }
 
 /**
- * True when the development endpoint that lists one-time codes is off: in a
- * production build of the server (NODE_ENV=production) or with LOCAL_DEV_CODES=0.
+ * True when the development endpoint that lists one-time codes is off: with
+ * the production flag PRODUCTION=1. (Not NODE_ENV: building the app with Vite
+ * in the same process sets it to "production".)
  */
 export function devCodesDisabled(): boolean {
-  return process.env.NODE_ENV === 'production' || process.env.LOCAL_DEV_CODES === '0';
+  return process.env.PRODUCTION === '1';
 }
 
 const prefix = '/auth/v1/';
@@ -35,7 +36,8 @@ const prefix = '/auth/v1/';
  *   POST /auth/v1/token                  { refreshToken }             -> session
  *   POST /auth/v1/lookup                 (bearer id token)            -> { user }
  *   POST /auth/v1/delete                 (bearer id token)            -> {}
- * and, for development on this machine only, GET /dev/codes?phone=+...
+ * and, for development on this machine only (loopback callers, not with
+ * PRODUCTION=1), GET /dev/codes?phone=+...
  */
 export async function handleAuthRequest(req: IncomingMessage, res: ServerResponse, ctx: ServerContext): Promise<boolean> {
   const url = new URL(req.url ?? '/', 'http://localhost');
