@@ -1,5 +1,8 @@
 import type { APIRequestContext, Page } from '@playwright/test';
+import WebSocket from 'ws';
 import { test, expect } from './fixtures';
+import { doc, getDoc } from '../src/platform/db';
+import { createWebSocketFirestore, type WebSocketClass } from '../src/platform/db/websocket';
 
 test.use({ viewport: { width: 360, height: 640 } });
 
@@ -12,8 +15,9 @@ async function latestCode(request: APIRequestContext, phone: string): Promise<st
   let code: string | undefined;
   await expect
     .poll(async () => {
-      const res = await request.get(`/dev/codes?phone=${encodeURIComponent(phone)}`);
-      const body = (await res.json()) as { codes: Array<{ code: string }> };
+      const res = await request.get(`${process.env.E2E_BACKEND_URL}/dev/codes?phone=${encodeURIComponent(phone)}`);
+      const body = (await res.json()) as { codes?: Array<{ code: string }> };
+      if (!body.codes) throw new Error(`development endpoint answered ${res.status()}: ${JSON.stringify(body)}`);
       code = body.codes[0]?.code;
       return code;
     })
@@ -35,6 +39,20 @@ async function chooseFirstLeader(page: Page): Promise<{ uid: string; name: strin
   await expect(tile).toHaveAttribute('data-chosen', 'true');
   await expect(page.locator('[data-screen="LoginOptionScreen"]')).toBeVisible();
   return { uid, name };
+}
+
+/** A document as the back end holds it, read without signing in. */
+async function storedDoc(path: string) {
+  const db = createWebSocketFirestore({
+    url: process.env.E2E_BACKEND_URL!,
+    WebSocket: WebSocket as unknown as WebSocketClass,
+    tokens: () => ({ getToken: async () => null, onTokenChange: () => () => {} }),
+  });
+  try {
+    return (await getDoc(doc(db, path))).data();
+  } finally {
+    await db.terminate();
+  }
 }
 
 /** Records every first-level screen that is ever drawn, into window.__screens. */
@@ -70,6 +88,11 @@ test.describe('onboarding', () => {
 
     const home = page.locator('[data-screen="HomePage"]');
     await expect(home).toHaveAttribute('data-leader', leader.uid);
+
+    const uid = await page.evaluate(() => localStorage.getItem('CapacitorStorage.userUid'));
+    await expect
+      .poll(() => storedDoc(`user/${uid}`))
+      .toMatchObject({ UID: uid, IsActive: true, Phone: `+91${number}`, Name: 'Asha Rao', Headline: 'Volunteer', Photo: null });
 
     await page.addInitScript(recordScreens);
     await page.reload();

@@ -87,7 +87,7 @@ export function GetStarted() {
               variant="contained"
               onClick={NavigateHomePage}
               endIcon={<ArrowForwardIcon />}
-              sx={{ width: 180, height: 56, borderRadius: '26px', backgroundColor: brandBlue, color: '#fff', fontSize: 18 }}
+              sx={{ width: 180, height: 56, borderRadius: '26px', backgroundColor: brandBlue, color: '#fff', fontSize: 18, textTransform: 'none' }}
             >
               {l10n.next}
             </Button>

@@ -7,6 +7,7 @@ import { PlatformException } from '../platform/exception';
 import { MemoryKeyValueStore, setKeyValueStoreForTesting } from '../platform/kv/key_value_store';
 import { Timestamp, doc, getDoc, setDoc } from '../platform/db';
 import { isSendableNumber, LoginMobileScreen } from './login_mobile_screen';
+import { setBackendForTesting, type Backend } from '../platform/backend';
 import { recordToasts, renderInApp } from './screen_test_utils';
 import { useTestBackend, type TestBackend } from './backend_test_utils';
 
@@ -49,6 +50,7 @@ async function settle(ms = 0) {
 }
 
 describe('LoginMobileScreen', () => {
+  let backendInUse: Partial<Backend> | null = null;
   let store: MemoryKeyValueStore;
   let toasts: ReturnType<typeof recordToasts>;
 
@@ -61,13 +63,16 @@ describe('LoginMobileScreen', () => {
   afterEach(() => {
     toasts.stop();
     setKeyValueStoreForTesting(null);
+    setBackendForTesting(null);
+    backendInUse = null;
     vi.useRealTimers();
   });
 
   function start(auth: AuthService) {
+    setBackendForTesting({ ...(backendInUse ?? {}), auth });
     const loginState = new LoginState();
     loginState.setAapState(AppState.login);
-    renderInApp(<LoginMobileScreen auth={auth} />, { loginState });
+    renderInApp(<LoginMobileScreen />, { loginState });
     return loginState;
   }
 
@@ -160,6 +165,7 @@ describe('LoginMobileScreen', () => {
     beforeEach(() => {
       service = createInProcessAuth();
       backend = useTestBackend({ auth: service.auth });
+      backendInUse = { firestore: backend.db };
     });
     afterEach(() => backend.dispose());
 

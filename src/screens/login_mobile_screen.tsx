@@ -6,7 +6,6 @@ import { UserData } from '../data_model/user_data';
 import { createOrRefreshUserDoc, phoneSignInFields } from '../data_model/user_doc';
 import { AppLocalizations } from '../gen_l10n/app_localizations';
 import { firestore, getAuthService } from '../platform/backend';
-import type { AuthService } from '../platform/auth/auth';
 import { PlatformException, logUnawaited } from '../platform/exception';
 import { getKeyValueStore } from '../platform/kv/key_value_store';
 import { showToast, toastGrey } from '../platform/toast/toast';
@@ -32,7 +31,7 @@ export function isSendableNumber(dialCode: string, number: string): boolean {
  * The phone sign-in block: the number step (phone field and "Send OTP") and
  * the code step (six code cells, RESEND and "verify otp").
  */
-export function LoginMobileScreen({ auth: authOverride }: { auth?: AuthService } = {}) {
+export function LoginMobileScreen() {
   const l10n = AppLocalizations.of();
   const loginState = useLoginState();
 
@@ -52,7 +51,6 @@ export function LoginMobileScreen({ auth: authOverride }: { auth?: AuthService }
   const verificationId = useRef<string | undefined>(undefined);
   const mounted = useRef(false);
   const stepTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const auth = useRef<AuthService | null>(null);
 
   useEffect(() => {
     mounted.current = true;
@@ -62,8 +60,6 @@ export function LoginMobileScreen({ auth: authOverride }: { auth?: AuthService }
     };
   }, []);
 
-  const authentication = (): AuthService => (auth.current ??= authOverride ?? getAuthService());
-
   const updateNumber = (value: string) => {
     numberRef.current = value;
     setNumber(value);
@@ -71,6 +67,13 @@ export function LoginMobileScreen({ auth: authOverride }: { auth?: AuthService }
   const updateWaiting = (value: boolean) => {
     waitingRef.current = value;
     setWaiting(value);
+  };
+  /** Back to the number step, with the number emptied; the old code's digits go too. */
+  const backToNumberStep = () => {
+    setStep(0);
+    updateNumber('');
+    codeRef.current = '';
+    setCode('');
   };
 
   /** What a failed verification does: back to the number step with the number emptied. */
@@ -80,8 +83,7 @@ export function LoginMobileScreen({ auth: authOverride }: { auth?: AuthService }
     clearTimeout(stepTimer.current);
     setSending(false);
     updateWaiting(true);
-    setStep(0);
-    updateNumber('');
+    backToNumberStep();
     setCodeSent(false);
     showToast(`Authentication failed - ${message}`, toastGrey);
   };
@@ -89,7 +91,7 @@ export function LoginMobileScreen({ auth: authOverride }: { auth?: AuthService }
   function verifyPhoneNumber(phoneNumber: string) {
     let started: Promise<void>;
     try {
-      started = authentication().verifyPhoneNumber({
+      started = getAuthService().verifyPhoneNumber({
         phoneNumber,
         timeoutMs: autoRetrievalTimeoutMs,
         codeSent: (id) => {
@@ -138,12 +140,11 @@ export function LoginMobileScreen({ auth: authOverride }: { auth?: AuthService }
     const typed = numberRef.current;
     let user;
     try {
-      user = (await authentication().signInWithPhoneCredential(id, codeRef.current)).user;
+      user = (await getAuthService().signInWithPhoneCredential(id, codeRef.current)).user;
     } catch {
       showToast('Make sure your Phone Number/OTP Code is correct and try again later.', toastGrey);
       if (mounted.current) {
-        setStep(0);
-        updateNumber('');
+        backToNumberStep();
         setSending(false);
         updateWaiting(false);
       }
@@ -181,8 +182,7 @@ export function LoginMobileScreen({ auth: authOverride }: { auth?: AuthService }
   function resend() {
     if (waitingRef.current) return;
     setSending(false);
-    setStep(0);
-    updateNumber('');
+    backToNumberStep();
   }
 
   return (
@@ -209,7 +209,7 @@ export function LoginMobileScreen({ auth: authOverride }: { auth?: AuthService }
               <Button
                 variant="contained"
                 onClick={sendOtp}
-                sx={{ width: 200, height: 45, borderRadius: '20px', backgroundColor: brandBlue, color: '#fff' }}
+                sx={{ width: 200, height: 45, borderRadius: '20px', backgroundColor: brandBlue, color: '#fff', textTransform: 'none', fontSize: 16 }}
               >
                 {l10n.sentOTP}
               </Button>
@@ -260,7 +260,7 @@ export function LoginMobileScreen({ auth: authOverride }: { auth?: AuthService }
               <Button
                 variant="contained"
                 onClick={verifyOtp}
-                sx={{ width: 200, height: 45, backgroundColor: brandBlue, color: '#fff' }}
+                sx={{ width: 200, height: 45, backgroundColor: brandBlue, color: '#fff', textTransform: 'none', fontSize: 16 }}
               >
                 verify otp
               </Button>

@@ -65,7 +65,7 @@ export function LoginOptionScreen() {
         <IconButton aria-label="Back" onClick={() => loginState.setAapState(AppState.start)}>
           <ArrowBackIcon />
         </IconButton>
-        <Button onClick={() => loginState.setAapState(AppState.home)} sx={{ color: brandBlue, fontSize: 16 }}>
+        <Button onClick={() => loginState.setAapState(AppState.home)} sx={{ color: brandBlue, fontSize: 16, textTransform: 'none' }}>
           {l10n.skip}
         </Button>
       </Box>

@@ -128,7 +128,7 @@ export function UserSetupScreen() {
           <Button
             variant="contained"
             onClick={finish}
-            sx={{ width: 120, height: 45, borderRadius: '20px', backgroundColor: brandBlue, color: '#fff' }}
+            sx={{ width: 120, height: 45, borderRadius: '20px', backgroundColor: brandBlue, color: '#fff', textTransform: 'none', fontSize: 16 }}
           >
             {l10n.finish}
           </Button>
