@@ -222,7 +222,8 @@ function FollowChip({ leader, user }: { leader: LeaderDoc; user: UserData }) {
     [user.uid],
   );
   if (followed.state === 'error') return <Typography sx={{ fontSize: 12, backgroundColor: '#fff' }}>{errorText(followed.error)}</Typography>;
-  if (followed.state === 'waiting') return <Waiting />;
+  // A chip-sized spinner: the grid's 200-high box would not fit on a tile.
+  if (followed.state === 'waiting') return <CircularProgress size={20} sx={{ color: '#fff' }} />;
   const following = followed.value.includes(leader.UID);
 
   const toggle = () => {
