@@ -94,10 +94,17 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   });
   wss.on('connection', (ws: WebSocket) => {
     alive.set(ws, true);
+    let verified: { token: string; uid: string; exp: number } | null = null;
     const session = new DbSession({
       engine,
       access: options.access,
-      verifyToken: (token) => tokens.verify(token)?.uid ?? null,
+      verifyToken: (token) => {
+        // The connection's valid token is checked once, then only for its expiry.
+        if (verified && verified.token === token && verified.exp * 1000 > Date.now()) return verified.uid;
+        const claims = tokens.verify(token);
+        verified = claims && token ? { token, uid: claims.uid, exp: claims.exp } : null;
+        return claims?.uid ?? null;
+      },
       send: (frame) => {
         if (ws.readyState !== ws.OPEN) return;
         if (ws.bufferedAmount > MAX_SOCKET_BACKLOG) {

@@ -4,7 +4,7 @@ import { dirname } from 'node:path';
 import { PlatformException } from '../../src/platform/exception';
 import { checkDocumentPath, checkCollectionPath } from '../../src/platform/db/paths';
 import type { Write } from '../../src/platform/db/port';
-import { canonicalJson, compareBytes, compareStrings, limits, sortKey, utf8Length, type Enc, type EncFields } from '../../src/platform/db/values';
+import { canonicalJson, compareStrings, limits, sortKey, utf8Length, type Enc, type EncFields } from '../../src/platform/db/values';
 
 /**
  * The document engine of the local back end: documents in SQLite, one-shot
@@ -80,12 +80,15 @@ interface QueryTarget {
   members: Map<string, number>;
   /** Limited targets: their window, lowest first. */
   window: Array<{ k: Buffer; id: string }>;
+  /** While a commit is applied: the members before it. */
+  before: Map<string, number> | null;
 }
 
 interface DocTarget {
   listeners: Set<DocListener>;
 }
 
+const SEQ_BLOCK = 1000;
 const APPLIED_WRITES_KEPT_MS = 30 * 24 * 3600 * 1000;
 
 function toBuffer(u: Uint8Array): Buffer {
@@ -135,12 +138,16 @@ function applyUpdate(base: EncFields, data: EncFields): EncFields {
 
 export class DocEngine {
   private readonly db: Database.Database;
+  /** The number of the latest commit that changed something. */
   private seq: number;
+  /** Commit numbers up to this one are reserved in the meta table. */
+  private seqReserved: number;
   private readonly indexed = new Map<string, Set<string>>();
   private readonly queryTargets = new Map<string, Set<QueryTarget>>();
   private readonly targetsByKey = new Map<string, QueryTarget>();
   private readonly docTargets = new Map<string, DocTarget>();
   private closed = false;
+  private readonly tx: Database.Transaction<(writes: Write[], writeId: string | undefined, seq: number, changed: Changed[]) => { duplicate: boolean; reserve: number }>;
 
   private readonly st: {
     get: Database.Statement<[string, string], DocRow>;
@@ -168,7 +175,6 @@ export class DocEngine {
       CREATE TABLE IF NOT EXISTS docs (
         parent TEXT NOT NULL, id TEXT NOT NULL, coll TEXT NOT NULL, data TEXT NOT NULL, ver INTEGER NOT NULL,
         PRIMARY KEY (parent, id)) WITHOUT ROWID;
-      CREATE INDEX IF NOT EXISTS docs_by_coll ON docs (coll);
       CREATE TABLE IF NOT EXISTS field_index (
         parent TEXT NOT NULL, field TEXT NOT NULL, k BLOB NOT NULL, id TEXT NOT NULL,
         PRIMARY KEY (parent, field, k, id)) WITHOUT ROWID;
@@ -199,10 +205,12 @@ export class DocEngine {
       setSeq: this.db.prepare("UPDATE meta SET value = ? WHERE key = 'seq'"),
     };
     this.seq = (this.db.prepare("SELECT value FROM meta WHERE key = 'seq'").get() as { value: number }).value;
+    this.seqReserved = this.seq;
     for (const row of this.db.prepare('SELECT coll, field FROM indexed_fields').all() as Array<{ coll: string; field: string }>) {
       this.indexedFields(row.coll).add(row.field);
     }
     this.db.prepare('DELETE FROM applied_writes WHERE at < ?').run(Date.now() - APPLIED_WRITES_KEPT_MS);
+    this.tx = this.db.transaction((writes: Write[], writeId: string | undefined, seq: number, changed: Changed[]) => this.applyWrites(writes, writeId, seq, changed));
   }
 
   close(): void {
@@ -275,61 +283,77 @@ export class DocEngine {
   commit(writes: Write[], writeId?: string): { duplicate: boolean } {
     this.ensureOpen();
     const changed: Changed[] = [];
-    const run = this.db.transaction((): boolean => {
-      if (writeId !== undefined && this.st.applied.get(writeId)) return true;
-      const touched = new Map<string, { parent: string; id: string; coll: string; before: DocRow | null; after: EncFields | null }>();
-      for (const w of writes) {
-        let t = touched.get(w.path);
-        if (!t) {
-          const { parent, id, coll } = split(w.path);
-          const before = this.st.get.get(parent, id) ?? null;
-          t = { parent, id, coll, before, after: before ? (JSON.parse(before.data) as EncFields) : null };
-          touched.set(w.path, t);
+    const seq = this.seq + 1;
+    const result = this.tx.immediate(writes, writeId, seq, changed);
+    if (changed.length) {
+      this.seq = seq;
+      if (result.reserve) this.seqReserved = result.reserve;
+      this.notify(changed);
+    }
+    return { duplicate: result.duplicate };
+  }
+
+  /** The body of a commit, inside its transaction. */
+  private applyWrites(writes: Write[], writeId: string | undefined, seq: number, changed: Changed[]): { duplicate: boolean; reserve: number } {
+    if (writeId !== undefined && this.st.applied.get(writeId)) return { duplicate: true, reserve: 0 };
+    // `after` stays undefined until a write needs the fields as they were.
+    const touched = new Map<string, { parent: string; id: string; coll: string; before: DocRow | null; after: EncFields | null | undefined }>();
+    const parse = (row: DocRow | null) => (row ? (JSON.parse(row.data) as EncFields) : null);
+    for (const w of writes) {
+      let t = touched.get(w.path);
+      if (!t) {
+        const { parent, id, coll } = split(w.path);
+        t = { parent, id, coll, before: this.st.get.get(parent, id) ?? null, after: undefined };
+        touched.set(w.path, t);
+      }
+      const current = () => (t.after === undefined ? parse(t.before) : t.after);
+      switch (w.kind) {
+        case 'set': {
+          const base = w.merge ? current() : null;
+          t.after = base ? merge(base, w.data) : w.data;
+          break;
         }
-        switch (w.kind) {
-          case 'set':
-            t.after = w.merge && t.after ? merge(t.after, w.data) : w.data;
-            break;
-          case 'update':
-            if (!t.after) throw new PlatformException('not-found', `No document to update: ${w.path}`);
-            t.after = applyUpdate(t.after, w.data);
-            break;
-          case 'delete':
-            t.after = null;
-            break;
-          default:
-            throw new PlatformException('invalid-argument', 'Unknown write');
+        case 'update': {
+          const base = current();
+          if (!base) throw new PlatformException('not-found', `No document to update: ${w.path}`);
+          t.after = applyUpdate(base, w.data);
+          break;
+        }
+        case 'delete':
+          t.after = null;
+          break;
+        default:
+          throw new PlatformException('invalid-argument', 'Unknown write');
+      }
+    }
+    for (const [path, t] of touched) {
+      if (t.after === undefined) continue;
+      const json = t.after ? canonicalJson(t.after) : null;
+      if (json === (t.before?.data ?? null)) continue;
+      if (json !== null && utf8Length(json) > limits.maxDocumentBytes) {
+        throw new PlatformException('invalid-argument', `Document larger than ${limits.maxDocumentBytes} bytes: ${path}`);
+      }
+      const fields = this.indexed.get(t.coll);
+      if (fields?.size) {
+        const old = parse(t.before);
+        for (const f of fields) {
+          if (old && f in old) this.st.idxDel.run(t.parent, f, toBuffer(sortKey(old[f])), t.id);
+          if (t.after && f in t.after) this.st.idxPut.run(t.parent, f, toBuffer(sortKey(t.after[f])), t.id);
         }
       }
-      const seq = this.seq + 1;
-      for (const [path, t] of touched) {
-        const json = t.after ? canonicalJson(t.after) : null;
-        if (json === (t.before?.data ?? null)) continue;
-        if (json !== null && utf8Length(json) > limits.maxDocumentBytes) {
-          throw new PlatformException('invalid-argument', `Document larger than ${limits.maxDocumentBytes} bytes: ${path}`);
-        }
-        const fields = this.indexed.get(t.coll);
-        if (fields?.size) {
-          const old = t.before ? (JSON.parse(t.before.data) as EncFields) : null;
-          for (const f of fields) {
-            if (old && f in old) this.st.idxDel.run(t.parent, f, toBuffer(sortKey(old[f])), t.id);
-            if (t.after && f in t.after) this.st.idxPut.run(t.parent, f, toBuffer(sortKey(t.after[f])), t.id);
-          }
-        }
-        if (json === null) this.st.del.run(t.parent, t.id);
-        else this.st.upsert.run(t.parent, t.id, t.coll, json, seq);
-        changed.push({ parent: t.parent, id: t.id, path, after: t.after, stored: json === null ? null : { id: t.id, ver: seq, data: json } });
-      }
-      if (changed.length) {
-        this.st.setSeq.run(seq);
-        this.seq = seq;
-      }
-      if (writeId !== undefined) this.st.addApplied.run(writeId, Date.now());
-      return false;
-    });
-    const duplicate = run.immediate();
-    if (changed.length) this.notify(changed);
-    return { duplicate };
+      if (json === null) this.st.del.run(t.parent, t.id);
+      else this.st.upsert.run(t.parent, t.id, t.coll, json, seq);
+      changed.push({ parent: t.parent, id: t.id, path, after: t.after, stored: json === null ? null : { id: t.id, ver: seq, data: json } });
+    }
+    let reserve = 0;
+    if (changed.length && seq > this.seqReserved) {
+      // Commit numbers are taken from the meta table in blocks, so that a
+      // commit seldom writes it; a restart skips the rest of the block.
+      reserve = seq + SEQ_BLOCK;
+      this.st.setSeq.run(reserve);
+    }
+    if (writeId !== undefined) this.st.addApplied.run(writeId, Date.now());
+    return { duplicate: false, reserve };
   }
 
   // -------------------------------------------------------------------------
@@ -358,7 +382,7 @@ export class DocEngine {
     const rows = this.select(spec);
     let target = this.targetsByKey.get(key);
     if (!target) {
-      target = { key, spec, listeners: new Set(), members: new Map(), window: [] };
+      target = { key, spec, listeners: new Set(), members: new Map(), window: [], before: null };
       this.fill(target, rows);
       this.targetsByKey.set(key, target);
       let set = this.queryTargets.get(spec.path);
@@ -400,7 +424,13 @@ export class DocEngine {
     }
     for (const [parent, list] of byParent) {
       for (const target of [...(this.queryTargets.get(parent) ?? [])]) {
-        const change = target.spec.limitToLast === null ? this.applyDirect(target, list) : this.requeryIfTouched(target, list);
+        let change: TargetChange;
+        if (target.spec.limitToLast === null) change = this.applyDirect(target, list);
+        else {
+          target.before = new Map(target.members);
+          change = this.applyToWindow(target, list);
+          target.before = null;
+        }
         if (change && (change.upserts.length || change.removes.length)) {
           for (const l of [...target.listeners]) this.call(() => l(change));
         }
@@ -430,22 +460,49 @@ export class DocEngine {
     return change;
   }
 
-  /** Limited queries ask the index again when a change can reach their window. */
-  private requeryIfTouched(target: QueryTarget, list: Changed[]): TargetChange | null {
+  /**
+   * Limited queries keep their window (lowest first) in memory. A document that
+   * enters or moves within the window is placed directly; only when one leaves
+   * a full window, or falls below its lowest member, is the index asked again
+   * for whatever now follows.
+   */
+  private applyToWindow(target: QueryTarget, list: Changed[]): TargetChange {
     const field = target.spec.orderBy!;
     const n = target.spec.limitToLast!;
-    const lowest = target.window.length >= n ? target.window[0] : null;
-    const touches = list.some((c) => {
-      if (target.members.has(c.id)) return true;
-      if (!c.after || !(field in c.after)) return false;
-      if (!lowest) return true;
-      const k = sortKey(c.after[field]);
-      const cmp = compareBytes(k, lowest.k);
-      return cmp > 0 || (cmp === 0 && compareStrings(c.id, lowest.id) > 0);
-    });
-    if (!touches) return null;
+    const w = target.window;
+    const cmp = (a: { k: Buffer; id: string }, b: { k: Buffer; id: string }) => Buffer.compare(a.k, b.k) || compareStrings(a.id, b.id);
+    const upserts = new Map<string, StoredDoc>();
+    for (const c of list) {
+      const i = target.members.has(c.id) ? w.findIndex((e) => e.id === c.id) : -1;
+      const k = c.after && field in c.after ? toBuffer(sortKey(c.after[field])) : null;
+      if (i >= 0) {
+        const full = w.length >= n;
+        w.splice(i, 1);
+        target.members.delete(c.id);
+        if (full && (k === null || w.length === 0 || cmp({ k, id: c.id }, w[0]) < 0)) return this.requery(target);
+        if (k === null) continue;
+      } else if (k === null || (w.length >= n && cmp({ k, id: c.id }, w[0]) < 0)) {
+        continue;
+      }
+      let at = 0;
+      while (at < w.length && cmp(w[at], { k: k!, id: c.id }) < 0) at++;
+      w.splice(at, 0, { k: k!, id: c.id });
+      target.members.set(c.id, c.stored!.ver);
+      upserts.set(c.id, c.stored!);
+      if (w.length > n) target.members.delete(w.shift()!.id);
+    }
+    const before = target.before!;
+    return {
+      upserts: [...upserts.values()].filter((d) => target.members.has(d.id)),
+      removes: [...before.keys()].filter((id) => !target.members.has(id)),
+    };
+  }
+
+  /** The target's documents read again from the index, and what differs from before. */
+  private requery(target: QueryTarget): TargetChange {
     const rows = this.select(target.spec);
-    const old = target.members;
+    const old = target.before ?? target.members;
+    target.before = null;
     this.fill(target, rows);
     const change: TargetChange = { upserts: [], removes: [] };
     for (const id of old.keys()) if (!target.members.has(id)) change.removes.push(id);
