@@ -235,4 +235,19 @@ describe('reconnecting client', () => {
     expect(changes.sort()).toEqual(['added four', 'added three', 'modified one, edited', 'removed shared']);
     stop();
   });
+
+  it('a one-shot read without a connection fails with unavailable; a write waits for the connection', async () => {
+    backend = await webSocketBackend();
+    const db = backend.client('alice', { readTimeoutMs: 100 });
+    await setDoc(doc(db, 'notes/n'), { a: 1 });
+    await backend.stop();
+    await expect(getDocs(query(collection(db, 'notes')))).rejects.toMatchObject({ name: 'PlatformException', code: 'unavailable' });
+    let stored = false;
+    const write = setDoc(doc(db, 'notes/n'), { a: 2 }).then(() => (stored = true));
+    await new Promise((r) => setTimeout(r, 150));
+    expect(stored).toBe(false);
+    await backend.restart();
+    await write;
+    expect(JSON.parse(backend.engine().getDocument('notes/n')!.data)).toEqual({ a: 2 });
+  });
 });

@@ -35,7 +35,7 @@ export class SwitchableTokens implements TokenSource {
 export interface Backend {
   name: string;
   /** A client signed in as `uid` (null: nobody). */
-  client(uid: string | null, options?: { WebSocket?: WebSocketClass }): Firestore;
+  client(uid: string | null, options?: { WebSocket?: WebSocketClass; readTimeoutMs?: number }): Firestore;
   engine(): DocEngine;
   close(): Promise<void>;
 }
@@ -88,6 +88,7 @@ export async function webSocketBackend(): Promise<WebSocketBackend> {
         tokens: () => tokens,
         minBackoffMs: 20,
         maxBackoffMs: 200,
+        readTimeoutMs: options.readTimeoutMs,
       });
       clients.push(c);
       return c;

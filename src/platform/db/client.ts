@@ -163,10 +163,16 @@ export class LocalFirestoreClient implements Firestore {
     } while (generation !== this.tokenGeneration);
     if (channel !== this.channel || this.terminated) return;
     this.attempt = 0;
-    channel.send(JSON.stringify({ t: 'auth', token }));
-    for (const listen of this.listens.values()) channel.send(listen.frame);
-    for (const write of this.writes.values()) channel.send(write.frame);
-    for (const read of this.reads.values()) channel.send(read.frame);
+    try {
+      channel.send(JSON.stringify({ t: 'auth', token }));
+      for (const listen of this.listens.values()) channel.send(listen.frame);
+      for (const write of this.writes.values()) channel.send(write.frame);
+      for (const read of this.reads.values()) channel.send(read.frame);
+    } catch (error) {
+      console.warn('database: the connection failed while opening', error);
+      channel.close();
+      return;
+    }
     this.ready = true;
     this.outbox = null;
   }
