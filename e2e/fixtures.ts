@@ -1,4 +1,4 @@
-import { test as base, expect } from '@playwright/test';
+import { test as base, expect, type Page } from '@playwright/test';
 
 /** Browser tests run against the server that global_setup started. */
 export const test = base.extend({
@@ -19,4 +19,21 @@ export function storedSession(values: Record<string, string>): string {
     sessionStorage.setItem('__seeded', '1');
     for (const [k, v] of Object.entries(values)) localStorage.setItem('CapacitorStorage.' + k, v);
   })()`;
+}
+
+/** Records every first-level screen that is ever drawn, into window.__screens. */
+export function recordScreens() {
+  const seen: string[] = [];
+  (window as unknown as { __screens: string[] }).__screens = seen;
+  new MutationObserver(() => {
+    for (const el of document.querySelectorAll('[data-screen]')) {
+      const name = el.getAttribute('data-screen')!;
+      if (seen[seen.length - 1] !== name) seen.push(name);
+    }
+  }).observe(document, { subtree: true, childList: true });
+}
+
+/** The first-level screens drawn so far, in order. */
+export async function screensSeen(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __screens: string[] }).__screens);
 }

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import WebSocket from 'ws';
-import { test, expect } from './fixtures';
+import { test, expect, recordScreens, screensSeen } from './fixtures';
 import { doc, getDoc } from '../src/platform/db';
 import { createWebSocketFirestore, type WebSocketClass } from '../src/platform/db/websocket';
 
@@ -55,18 +55,6 @@ async function storedDoc(path: string) {
   }
 }
 
-/** Records every first-level screen that is ever drawn, into window.__screens. */
-function recordScreens() {
-  const seen: string[] = [];
-  (window as unknown as { __screens: string[] }).__screens = seen;
-  new MutationObserver(() => {
-    for (const el of document.querySelectorAll('[data-screen]')) {
-      const name = el.getAttribute('data-screen')!;
-      if (seen[seen.length - 1] !== name) seen.push(name);
-    }
-  }).observe(document, { subtree: true, childList: true });
-}
-
 test.describe('onboarding', () => {
   test('a new user walks from the first launch to the main frame by phone, and stays signed in', async ({ page, request }) => {
     await page.goto('/');
@@ -98,7 +86,7 @@ test.describe('onboarding', () => {
     await page.reload();
     await expect(home).toHaveAttribute('data-leader', leader.uid);
     await expect(page.getByTestId('leader-name')).toHaveText(leader.name);
-    expect(await page.evaluate(() => (window as unknown as { __screens: string[] }).__screens)).toEqual(['HomePage']);
+    expect(await screensSeen(page)).toEqual(['HomePage']);
   });
 
   test('a guest who skips sign-in sees onboarding again after a reload', async ({ page }) => {

@@ -1,22 +1,12 @@
-import { test, expect, storedSession } from './fixtures';
+import { test, expect, recordScreens, screensSeen, storedSession } from './fixtures';
 
 test.describe('start-up', () => {
   test('a stored session opens straight on the main frame', async ({ page }) => {
     await page.addInitScript(storedSession({ userUid: 'u1', userMobile: '9876543210', leaderUid: 'l1', leaderName: 'Leader' }));
-    // Record every first-level screen that is ever drawn.
-    await page.addInitScript(() => {
-      const seen: string[] = [];
-      (window as unknown as { __screens: string[] }).__screens = seen;
-      new MutationObserver(() => {
-        for (const el of document.querySelectorAll('[data-screen]')) {
-          const name = el.getAttribute('data-screen')!;
-          if (seen[seen.length - 1] !== name) seen.push(name);
-        }
-      }).observe(document, { subtree: true, childList: true });
-    });
+    await page.addInitScript(recordScreens);
     await page.goto('/');
     await expect(page.locator('[data-screen="HomePage"]')).toBeVisible();
-    expect(await page.evaluate(() => (window as unknown as { __screens: string[] }).__screens)).toEqual(['HomePage']);
+    expect(await screensSeen(page)).toEqual(['HomePage']);
   });
 
   test('no stored session opens on onboarding', async ({ page }) => {

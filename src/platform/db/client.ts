@@ -153,14 +153,20 @@ export class LocalFirestoreClient implements Firestore {
     }
   }
 
-  /** A new connection: token first, then every listener, write and read again. */
-  private async opened(channel: Channel) {
+  /** The token as of the latest change: fetched again if it changed while being fetched. */
+  private async newestToken(): Promise<string | null> {
     let token: string | null;
     let generation: number;
     do {
       generation = this.tokenGeneration;
       token = await this.token();
     } while (generation !== this.tokenGeneration);
+    return token;
+  }
+
+  /** A new connection: token first, then every listener, write and read again. */
+  private async opened(channel: Channel) {
+    const token = await this.newestToken();
     if (channel !== this.channel || this.terminated) return;
     this.attempt = 0;
     try {
@@ -195,12 +201,7 @@ export class LocalFirestoreClient implements Firestore {
     if (!this.ready || !this.channel) return; // a connection being opened fetches the newest token itself
     const channel = this.channel;
     if (this.outbox === null) this.outbox = [];
-    let token: string | null;
-    let generation: number;
-    do {
-      generation = this.tokenGeneration;
-      token = await this.token();
-    } while (generation !== this.tokenGeneration);
+    const token = await this.newestToken();
     if (channel !== this.channel || this.outbox === null) return;
     const waiting = this.outbox;
     this.outbox = null;

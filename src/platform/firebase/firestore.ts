@@ -21,6 +21,7 @@ import {
   type DocumentSnapshot as SdkDocumentSnapshot,
   type Firestore as SdkFirestore,
   type Query as SdkQuery,
+  type QuerySnapshot as SdkQuerySnapshot,
 } from 'firebase/firestore';
 import {
   DocSnapshot,
@@ -132,28 +133,17 @@ export class FirebaseFirestoreAdapter implements Firestore {
   }
 
   listenDocument(ref: DocumentReference, observer: SnapshotObserver<DocumentSnapshot>): Unsubscribe {
-    let live = true;
-    const stop = onSnapshot(
-      sdkDoc(this.sdk, ref.path),
-      (snap) => live && observer.next(this.snapshot(ref, snap)),
-      (error) => {
-        if (!live) return;
-        live = false;
-        observer.error?.(fromFirebaseError(error));
-      },
+    return listenOnce<SdkDocumentSnapshot>(
+      (next, error) => onSnapshot(sdkDoc(this.sdk, ref.path), next, error),
+      (snap) => observer.next(this.snapshot(ref, snap)),
+      observer,
     );
-    return () => {
-      live = false;
-      stop();
-    };
   }
 
   listenQuery(q: Query, observer: SnapshotObserver<QuerySnapshot>): Unsubscribe {
-    let live = true;
-    const stop = onSnapshot(
-      this.sdkQuery(q),
+    return listenOnce<SdkQuerySnapshot>(
+      (next, error) => onSnapshot(this.sdkQuery(q), next, error),
       (snap) => {
-        if (!live) return;
         const byId = new Map<string, DocSnapshot>();
         const docs = snap.docs.map((d) => {
           const s = this.snapshot(this.docRef(q, d.id), d);
@@ -168,19 +158,37 @@ export class FirebaseFirestoreAdapter implements Firestore {
         }));
         observer.next(new QuerySnap(q, docs, changes));
       },
-      (error) => {
-        if (!live) return;
-        live = false;
-        observer.error?.(fromFirebaseError(error));
-      },
+      observer,
     );
-    return () => {
-      live = false;
-      stop();
-    };
   }
 
   terminate(): Promise<void> {
     return guarded(() => terminate(this.sdk));
   }
+}
+
+/**
+ * Runs an SDK listener so that no callback arrives after unsubscribing, and
+ * the first error ends it and reaches the observer as a PlatformException.
+ */
+function listenOnce<S>(
+  start: (next: (snap: S) => void, error: (e: unknown) => void) => () => void,
+  next: (snap: S) => void,
+  observer: Pick<SnapshotObserver<unknown>, 'error'>,
+): Unsubscribe {
+  let live = true;
+  const stop = start(
+    (snap) => {
+      if (live) next(snap);
+    },
+    (error) => {
+      if (!live) return;
+      live = false;
+      observer.error?.(fromFirebaseError(error));
+    },
+  );
+  return () => {
+    live = false;
+    stop();
+  };
 }
