@@ -46,8 +46,9 @@ export async function readUserName(db: Firestore, uid: string): Promise<string |
  * Writes the name and headline of profile setup. Merged, not updated: when the
  * document has not been created (its creation at sign-in failed or is still
  * on its way) the typed name is kept all the same, and every other field of an
- * existing document stays.
+ * existing document stays. `UID` and `IsActive` go along, with the values an
+ * existing document already has, so that a document made here holds them too.
  */
 export function saveProfile(db: Firestore, uid: string, name: string, headline: string): Promise<void> {
-  return setDoc(doc(db, 'user', uid), { Name: name, Headline: headline }, { merge: true });
+  return setDoc(doc(db, 'user', uid), { UID: uid, IsActive: true, Name: name, Headline: headline }, { merge: true });
 }

@@ -89,7 +89,7 @@ describe('UserSetupScreen', () => {
     fireEvent.change(nameField(), { target: { value: 'Asha' } });
     finish();
     await waitFor(async () =>
-      expect((await getDoc(doc(backend.db, 'user', 'u1'))).data()).toEqual({ Name: 'Asha', Headline: '' }),
+      expect((await getDoc(doc(backend.db, 'user', 'u1'))).data()).toEqual({ UID: 'u1', IsActive: true, Name: 'Asha', Headline: '' }),
     );
   });
 
