@@ -59,7 +59,15 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   let vite: import('vite').ViteDevServer | null = null;
   if (options.dev) {
     const { createServer: createViteServer } = await import('vite');
-    vite = await createViteServer({ server: { middlewareMode: true, hmr: { server: httpServer } }, appType: 'spa' });
+    vite = await createViteServer({
+      server: {
+        middlewareMode: true,
+        hmr: { server: httpServer },
+        // The data folder may lie inside the project: its documents and signing secret are never served.
+        fs: { deny: ['.env', '.env.*', '*.{crt,pem}', '**/.git/**', `${dataDir}/**`] },
+      },
+      appType: 'spa',
+    });
   }
 
   httpServer.on('request', (req: IncomingMessage, res: ServerResponse) => {
