@@ -18,6 +18,7 @@ import { GetStarted } from './screens/get_started';
 import { LoginOptionScreen } from './screens/login_option_screen';
 import { UserSetupScreen } from './screens/user_setup_screen';
 import { HomePage } from './screens/home_page';
+import { brandBlue } from './configs/brand';
 
 // ---------------------------------------------------------------------------
 // Notification set-up, once per process.
@@ -106,7 +107,7 @@ export async function fetchUserData(loginState: LoginState): Promise<StoredSessi
 // Views.
 
 const theme = createTheme({
-  palette: { primary: { main: '#174E89' } },
+  palette: { primary: { main: brandBlue } },
 });
 
 /** The application shell: the two shared objects, theme, locales and the navigation stack. */

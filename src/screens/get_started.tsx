@@ -6,10 +6,9 @@ import { AppState, useLoginState } from '../data_model/login_state';
 import { AppLocalizations } from '../gen_l10n/app_localizations';
 import { LanguagePickerWidget } from '../widgets/language_picker_widget';
 import { PoliticianGridScreen } from './politician_grid_screen';
+import { brandBlue, pageBackground, bottomPanel, brandButton } from '../configs/brand';
 
-const brandBlue = '#174E89';
 const brandBlueFaded = 'rgba(23, 78, 137, 0.4)';
-const panelYellow = '#F9D162';
 
 /** Onboarding: the language step, then the leader step. */
 export function GetStarted() {
@@ -35,7 +34,7 @@ export function GetStarted() {
       component="main"
       data-screen="GetStarted"
       data-step={step ? 'leader' : 'language'}
-      sx={{ minHeight: '100vh', backgroundColor: '#F5F6F8', position: 'relative' }}
+      sx={{ minHeight: '100vh', backgroundColor: pageBackground, position: 'relative' }}
     >
       <Box sx={{ height: 48, display: 'flex', alignItems: 'center', px: 0.5 }}>
         {step && (
@@ -72,9 +71,7 @@ export function GetStarted() {
               right: 0,
               bottom: 0,
               height: 170,
-              backgroundColor: panelYellow,
-              borderTopLeftRadius: 40,
-              borderTopRightRadius: 40,
+              ...bottomPanel,
               display: 'flex',
               flexDirection: 'column',
               alignItems: 'center',
@@ -87,7 +84,7 @@ export function GetStarted() {
               variant="contained"
               onClick={NavigateHomePage}
               endIcon={<ArrowForwardIcon />}
-              sx={{ width: 180, height: 56, borderRadius: '26px', backgroundColor: brandBlue, color: '#fff', fontSize: 18, textTransform: 'none' }}
+              sx={brandButton(180, 56, 26, 18)}
             >
               {l10n.next}
             </Button>

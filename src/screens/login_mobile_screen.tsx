@@ -10,9 +10,8 @@ import { PlatformException, logUnawaited } from '../platform/exception';
 import { getKeyValueStore } from '../platform/kv/key_value_store';
 import { showToast, toastGrey } from '../platform/toast/toast';
 import { MobileInputWithOutline } from '../widgets/mobile_input_with_outline';
+import { brandBlue, panelYellow, brandButton } from '../configs/brand';
 
-const brandBlue = '#174E89';
-const panelYellow = '#F9D162';
 
 /** How long automatic code retrieval waits before giving up. */
 export const autoRetrievalTimeoutMs = 45_000;
@@ -209,7 +208,7 @@ export function LoginMobileScreen() {
               <Button
                 variant="contained"
                 onClick={sendOtp}
-                sx={{ width: 200, height: 45, borderRadius: '20px', backgroundColor: brandBlue, color: '#fff', textTransform: 'none', fontSize: 16 }}
+                sx={brandButton(200, 45, 20)}
               >
                 {l10n.sentOTP}
               </Button>
@@ -260,7 +259,7 @@ export function LoginMobileScreen() {
               <Button
                 variant="contained"
                 onClick={verifyOtp}
-                sx={{ width: 200, height: 45, backgroundColor: brandBlue, color: '#fff', textTransform: 'none', fontSize: 16 }}
+                sx={brandButton(200, 45)}
               >
                 verify otp
               </Button>

@@ -5,9 +5,8 @@ import { Capacitor } from '@capacitor/core';
 import { AppState, useLoginState } from '../data_model/login_state';
 import { AppLocalizations } from '../gen_l10n/app_localizations';
 import { LoginMobileScreen } from './login_mobile_screen';
+import { brandBlue, pageBackground, bottomPanel } from '../configs/brand';
 
-const brandBlue = '#174E89';
-const panelYellow = '#F9D162';
 const barHeight = 52;
 
 /**
@@ -59,7 +58,7 @@ export function LoginOptionScreen() {
     <Box
       component="main"
       data-screen="LoginOptionScreen"
-      sx={{ minHeight: '100vh', backgroundColor: '#F5F6F8', display: 'flex', flexDirection: 'column' }}
+      sx={{ minHeight: '100vh', backgroundColor: pageBackground, display: 'flex', flexDirection: 'column' }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', height: 48, px: 0.5 }}>
         <IconButton aria-label="Back" onClick={() => loginState.setAapState(AppState.start)}>
@@ -80,9 +79,7 @@ export function LoginOptionScreen() {
         sx={{
           height: 240,
           flex: 'none',
-          backgroundColor: panelYellow,
-          borderTopLeftRadius: 40,
-          borderTopRightRadius: 40,
+          ...bottomPanel,
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'center',

@@ -3,6 +3,7 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import type { UserData } from '../data_model/user_data';
 import { AppLocalizations } from '../gen_l10n/app_localizations';
 import { useRoute } from '../platform/navigator/navigator';
+import { brandBlue } from '../configs/brand';
 
 /**
  * The control panel's hub for the chosen leader. For now it only shows its
@@ -21,7 +22,7 @@ export function ManageAdminScreen({
   const route = useRoute();
   return (
     <Box data-page="ManageAdminScreen" data-leader={leaderUid} data-admin={isLeaderAdmin} data-user={user.uid}>
-      <AppBar position="sticky" elevation={0} sx={{ backgroundColor: '#174E89' }}>
+      <AppBar position="sticky" elevation={0} sx={{ backgroundColor: brandBlue }}>
         <Toolbar>
           <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => route.pop()}>
             <ArrowBackIcon />

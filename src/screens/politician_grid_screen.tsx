@@ -11,8 +11,8 @@ import { PlatformException, logUnawaited } from '../platform/exception';
 import { getKeyValueStore } from '../platform/kv/key_value_store';
 import { SessionKeys } from '../data_model/login_state';
 import { showToast, toastGrey } from '../platform/toast/toast';
+import { brandBlue } from '../configs/brand';
 
-const brandBlue = '#174E89';
 
 /** The pause between choosing a leader and moving on, so that the outline shows on the chosen tile. */
 export const leaderChosenDelayMs = 700;

@@ -5,6 +5,7 @@ import type { UserData } from '../data_model/user_data';
 import { AppLocalizations } from '../gen_l10n/app_localizations';
 import { useRoute } from '../platform/navigator/navigator';
 import { PoliticianGridScreen } from './politician_grid_screen';
+import { brandBlue, pageBackground } from '../configs/brand';
 
 /** The page that changes the chosen leader: the leader grid under a "Select Patron" bar. */
 export function SelectLeaders({ callback, user }: { callback?: () => void; user?: UserData }) {
@@ -21,8 +22,8 @@ export function SelectLeaders({ callback, user }: { callback?: () => void; user?
   }
 
   return (
-    <Box data-page="SelectLeaders" sx={{ minHeight: '100%', backgroundColor: '#F5F6F8' }}>
-      <AppBar position="sticky" elevation={0} sx={{ backgroundColor: '#174E89' }}>
+    <Box data-page="SelectLeaders" sx={{ minHeight: '100%', backgroundColor: pageBackground }}>
+      <AppBar position="sticky" elevation={0} sx={{ backgroundColor: brandBlue }}>
         <Toolbar sx={{ minHeight: '60px !important', height: 60 }}>
           <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => route.pop()}>
             <ArrowBackIcon />

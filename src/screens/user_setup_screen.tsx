@@ -8,9 +8,8 @@ import { firestore } from '../platform/backend';
 import { PlatformException, logUnawaited } from '../platform/exception';
 import { getKeyValueStore } from '../platform/kv/key_value_store';
 import { showToast, toastGrey } from '../platform/toast/toast';
+import { pageBackground, bottomPanel, brandButton } from '../configs/brand';
 
-const brandBlue = '#174E89';
-const panelYellow = '#F9D162';
 
 /** The shortest display name that Finish accepts. */
 export const minNameLength = 4;
@@ -83,7 +82,7 @@ export function UserSetupScreen() {
     <Box
       component="main"
       data-screen="UserSetupScreen"
-      sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column', backgroundColor: '#F5F6F8' }}
+      sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column', backgroundColor: pageBackground }}
     >
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <Box component="img" src="assets/images/flag_hand.png" alt="" sx={{ height: '33vh', maxWidth: '100%' }} />
@@ -92,9 +91,7 @@ export function UserSetupScreen() {
         sx={{
           height: 320,
           flex: 'none',
-          backgroundColor: panelYellow,
-          borderTopLeftRadius: 40,
-          borderTopRightRadius: 40,
+          ...bottomPanel,
           px: 2.5,
           pt: 3,
           display: 'flex',
@@ -128,7 +125,7 @@ export function UserSetupScreen() {
           <Button
             variant="contained"
             onClick={finish}
-            sx={{ width: 120, height: 45, borderRadius: '20px', backgroundColor: brandBlue, color: '#fff', textTransform: 'none', fontSize: 16 }}
+            sx={brandButton(120, 45, 20)}
           >
             {l10n.finish}
           </Button>

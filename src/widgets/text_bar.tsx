@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 import { cloneElement } from 'react';
+import { brandBlue } from '../configs/brand';
 
 /**
  * The tile of the account tab and the control-panel hub: a white icon and
@@ -15,7 +16,7 @@ export function TextBar({ label, icon, enabled }: { label: string; icon: ReactEl
         margin: 4,
         padding: 6,
         borderRadius: 12,
-        background: enabled ? '#174E89' : 'rgba(23, 78, 137, 0.2)',
+        background: enabled ? brandBlue : 'rgba(23, 78, 137, 0.2)',
         display: 'flex',
         flexDirection: 'row',
         alignItems: 'center',
