@@ -79,6 +79,11 @@ export class DbSession {
     if (!this.closed) this.options.send(frame);
   }
 
+  /** Answers a frame that cannot be handled with an invalid-argument error. */
+  private refuse(message: string) {
+    this.send(JSON.stringify({ t: 'error', code: 'invalid-argument', message }));
+  }
+
   private caller(): Caller {
     return { uid: this.options.verifyToken(this.token) };
   }
@@ -93,7 +98,7 @@ export class DbSession {
   handle(text: string): void {
     if (this.closed) return;
     if (text.length > wireLimits.maxFrameChars) {
-      this.send(JSON.stringify({ t: 'error', code: 'invalid-argument', message: 'Frame too large' }));
+      this.refuse('Frame too large');
       return;
     }
     let frame: Record<string, unknown>;
@@ -102,7 +107,7 @@ export class DbSession {
       if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) throw new Error('not an object');
       frame = parsed as Record<string, unknown>;
     } catch {
-      this.send(JSON.stringify({ t: 'error', code: 'invalid-argument', message: 'Malformed frame' }));
+      this.refuse('Malformed frame');
       return;
     }
     switch (frame.t) {
@@ -117,7 +122,7 @@ export class DbSession {
       case 'get':
         return this.onGet(frame);
       default:
-        this.send(JSON.stringify({ t: 'error', code: 'invalid-argument', message: 'Unknown frame type' }));
+        this.refuse('Unknown frame type');
     }
   }
 
@@ -125,7 +130,7 @@ export class DbSession {
     const token = frame.token;
     if (token !== null && (typeof token !== 'string' || token.length > wireLimits.maxTokenChars)) {
       this.token = null;
-      this.send(JSON.stringify({ t: 'error', code: 'invalid-argument', message: 'Malformed token' }));
+      this.refuse('Malformed token');
       return;
     }
     this.token = token;
@@ -159,7 +164,7 @@ export class DbSession {
   private onListen(frame: Record<string, unknown>) {
     const l = frame.l;
     if (!isInt(l)) {
-      this.send(JSON.stringify({ t: 'error', code: 'invalid-argument', message: 'listen needs a listener number l' }));
+      this.refuse('listen needs a listener number l');
       return;
     }
     try {
@@ -189,7 +194,7 @@ export class DbSession {
   private onUnlisten(frame: Record<string, unknown>) {
     const l = frame.l;
     if (!isInt(l)) {
-      this.send(JSON.stringify({ t: 'error', code: 'invalid-argument', message: 'unlisten needs a listener number l' }));
+      this.refuse('unlisten needs a listener number l');
       return;
     }
     const stop = this.listens.get(l);
@@ -222,7 +227,7 @@ export class DbSession {
   private onWrite(frame: Record<string, unknown>) {
     const w = frame.w;
     if (typeof w !== 'string' || w.length === 0 || w.length > wireLimits.maxWriteIdChars || !WRITE_ID.test(w)) {
-      this.send(JSON.stringify({ t: 'error', code: 'invalid-argument', message: 'write needs a write id w' }));
+      this.refuse('write needs a write id w');
       return;
     }
     try {
@@ -238,7 +243,7 @@ export class DbSession {
   private onGet(frame: Record<string, unknown>) {
     const r = frame.r;
     if (!isInt(r)) {
-      this.send(JSON.stringify({ t: 'error', code: 'invalid-argument', message: 'get needs a request number r' }));
+      this.refuse('get needs a request number r');
       return;
     }
     try {
