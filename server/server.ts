@@ -4,7 +4,7 @@ import { join, resolve } from 'node:path';
 import type { Duplex } from 'node:stream';
 import sirv from 'sirv';
 import { WebSocketServer, type WebSocket } from 'ws';
-import { DB_SOCKET_PATH } from '../src/platform/db/protocol';
+import { DB_SOCKET_PATH } from '../core/db/protocol';
 import { createTokenSigner, loadSecret } from './auth/tokens';
 import { DocEngine } from './db/engine';
 import { DbSession, type AccessCheck } from './db/session';

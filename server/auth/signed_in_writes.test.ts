@@ -7,7 +7,7 @@ import { startServer, type RunningServer } from '../server';
 import { LocalAuth, httpAuthTransport, type LocalSession } from '../../src/platform/auth/local_auth';
 import { createWebSocketFirestore, type WebSocketClass } from '../../src/platform/db/websocket';
 import { doc, getDoc, setDoc } from '../../src/platform/db/index';
-import type { Firestore } from '../../src/platform/db/port';
+import type { Firestore } from '../../core/db/port';
 
 let server: RunningServer;
 let dataDir: string;

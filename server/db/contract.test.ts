@@ -19,7 +19,7 @@ import {
   type Query,
   type QuerySnapshot,
 } from '../../src/platform/db';
-import { PlatformException } from '../../src/platform/exception';
+import { PlatformException } from '../../core/exception';
 import { Recorder, inProcessBackend, webSocketBackend, type Backend } from './test_harness';
 
 /**

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { DocEngine, type QuerySpec } from './engine';
-import { QueryView } from '../../src/platform/db/view';
-import { Query, type Firestore, type Write } from '../../src/platform/db/port';
-import { encodeFields, Timestamp } from '../../src/platform/db/values';
+import { QueryView } from '../../core/db/view';
+import { Query, type Firestore, type Write } from '../../core/db/port';
+import { encodeFields, Timestamp } from '../../core/db/values';
 
 /** A small deterministic random source. */
 function random(seed: number) {

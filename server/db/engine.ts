@@ -1,10 +1,10 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { PlatformException } from '../../src/platform/exception';
-import { checkDocumentPath, checkCollectionPath } from '../../src/platform/db/paths';
-import type { Write } from '../../src/platform/db/port';
-import { canonicalJson, compareStrings, limits, sortKey, utf8Length, type Enc, type EncFields } from '../../src/platform/db/values';
+import { PlatformException } from '../../core/exception';
+import { checkDocumentPath, checkCollectionPath } from '../../core/db/paths';
+import type { Write } from '../../core/db/port';
+import { canonicalJson, compareStrings, limits, sortKey, utf8Length, type Enc, type EncFields } from '../../core/db/values';
 
 /**
  * The document engine of the local back end: documents in SQLite, one-shot

@@ -1,9 +1,9 @@
 import { mayAccessDocument, type Caller, type Operation } from '../access';
-import { PlatformException } from '../../src/platform/exception';
-import { checkCollectionPath, checkDocumentPath } from '../../src/platform/db/paths';
-import type { Write } from '../../src/platform/db/port';
-import { wireLimits } from '../../src/platform/db/protocol';
-import { checkEncodedFields, checkEncodedUpdate, checkFieldName, limits } from '../../src/platform/db/values';
+import { PlatformException } from '../../core/exception';
+import { checkCollectionPath, checkDocumentPath } from '../../core/db/paths';
+import type { Write } from '../../core/db/port';
+import { wireLimits } from '../../core/db/protocol';
+import { checkEncodedFields, checkEncodedUpdate, checkFieldName, limits } from '../../core/db/values';
 import type { DocEngine, QuerySpec, StoredDoc, TargetChange } from './engine';
 
 export type AccessCheck = (caller: Caller, path: string, op: Operation) => boolean;

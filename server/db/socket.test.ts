@@ -13,7 +13,7 @@ import {
   updateDoc,
   type QuerySnapshot,
 } from '../../src/platform/db';
-import { DB_SOCKET_PATH } from '../../src/platform/db/protocol';
+import { DB_SOCKET_PATH } from '../../core/db/protocol';
 import type { WebSocketClass, WebSocketLike } from '../../src/platform/db/websocket';
 import { join } from 'node:path';
 import { DOCUMENTS_FILE } from '../server';

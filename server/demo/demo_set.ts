@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { Timestamp, type DocumentData } from '../../src/platform/db/values';
+import { Timestamp, type DocumentData } from '../../core/db/values';
 
 const pictureDir = join(dirname(fileURLToPath(import.meta.url)), 'pictures');
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { DocumentData } from '../../src/platform/db/values';
+import type { DocumentData } from '../../core/db/values';
 import { demoLeaderId } from './demo_set';
 import { fillProject, type DemoTarget } from './fill_project';
 import { parseCommandLine } from './firebase_command';

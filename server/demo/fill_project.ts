@@ -1,4 +1,4 @@
-import type { DocumentData } from '../../src/platform/db/values';
+import type { DocumentData } from '../../core/db/values';
 import { buildDemoSet, demoPictures, readDemoPicture, type DemoDocument } from './demo_set';
 
 /** Where the demo set goes: a real project's database and file store. */

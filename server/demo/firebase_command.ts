@@ -15,8 +15,8 @@ import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 import { fileURLToPath } from 'node:url';
-import { Timestamp } from '../../src/platform/db/values';
-import type { DocumentData, FieldValue } from '../../src/platform/db/values';
+import { Timestamp } from '../../core/db/values';
+import type { DocumentData, FieldValue } from '../../core/db/values';
 import { fillProject, type DemoTarget } from './fill_project';
 
 /** The admin SDK's form of a demo value: its own Timestamp for ours. */

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DocEngine } from '../db/engine';
-import { decodeFields, type EncFields } from '../../src/platform/db/values';
+import { decodeFields, type EncFields } from '../../core/db/values';
 import type { ServerContext } from '../routes';
 import { handleStorageRequest } from '../storage/routes';
 import { startTestServer } from '../auth/test_server';

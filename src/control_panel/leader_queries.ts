@@ -1,5 +1,5 @@
 import { collection, onSnapshot, orderBy, query, type Firestore } from '../platform/db';
-import type { PlatformException } from '../platform/exception';
+import type { PlatformException } from '../../core/exception';
 import { leaderFromData, type LeaderDoc } from './leader_doc';
 
 /** Live list of every leader, oldest first (by `DateTime`). */

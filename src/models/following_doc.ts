@@ -1,6 +1,6 @@
 import type { LeaderDoc } from '../control_panel/leader_doc';
 import { Timestamp, collection, deleteDoc, doc, onSnapshot, setDoc, type Firestore } from '../platform/db';
-import type { PlatformException } from '../platform/exception';
+import type { PlatformException } from '../../core/exception';
 
 /** A followed leader, at `user/{uid}/following/{leader UID}`. */
 export interface FollowingDoc {

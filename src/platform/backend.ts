@@ -1,8 +1,8 @@
 import { config } from '../config';
-import { PlatformException } from './exception';
+import { PlatformException } from '../../core/exception';
 import type { AuthService } from './auth/auth';
 import type { FileStorage } from './storage/storage';
-import type { Firestore } from './db/port';
+import type { Firestore } from '../../core/db/port';
 import { setTokenSource } from './auth/token_source';
 
 /**

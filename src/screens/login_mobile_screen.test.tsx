@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { AppState, LoginState } from '../data_model/login_state';
-import { createInProcessAuth } from '../platform/auth/in_process_auth';
+import { createInProcessAuth } from '../../testing/in_process_auth';
 import type { AuthService, VerifyPhoneNumberOptions } from '../platform/auth/auth';
-import { PlatformException } from '../platform/exception';
+import { PlatformException } from '../../core/exception';
 import { MemoryKeyValueStore, setKeyValueStoreForTesting } from '../platform/kv/key_value_store';
 import { Timestamp, doc, getDoc, setDoc } from '../platform/db';
 import { isSendableNumber, LoginMobileScreen } from './login_mobile_screen';
 import { setBackendForTesting, type Backend } from '../platform/backend';
 import { recordToasts, renderInApp } from './screen_test_utils';
-import { useTestBackend, type TestBackend } from './backend_test_utils';
+import { useTestBackend, type TestBackend } from '../../testing/backend_test_utils';
 
 describe('isSendableNumber', () => {
   it.each([

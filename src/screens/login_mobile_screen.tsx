@@ -6,7 +6,7 @@ import { UserData } from '../data_model/user_data';
 import { createOrRefreshUserDoc, phoneSignInFields } from '../data_model/user_doc';
 import { AppLocalizations } from '../gen_l10n/app_localizations';
 import { firestore, getAuthService } from '../platform/backend';
-import { PlatformException, logUnawaited } from '../platform/exception';
+import { PlatformException, logUnawaited } from '../../core/exception';
 import { getKeyValueStore } from '../platform/kv/key_value_store';
 import { showToast, toastGrey } from '../platform/toast/toast';
 import { MobileInputWithOutline } from '../widgets/mobile_input_with_outline';

@@ -8,7 +8,7 @@ import { PoliticianGridScreen } from './politician_grid_screen';
 import { SelectLeaders } from './select_leaders';
 import { GetStarted } from './get_started';
 import { recordToasts, renderInApp } from './screen_test_utils';
-import { useTestBackend, type TestBackend } from './backend_test_utils';
+import { useTestBackend, type TestBackend } from '../../testing/backend_test_utils';
 
 let backend: TestBackend;
 let store: MemoryKeyValueStore;

@@ -7,7 +7,7 @@ import type { LeaderDoc } from '../control_panel/leader_doc';
 import { followLeader, unfollowLeader, watchFollowedLeaderUids } from '../models/following_doc';
 import { watchLeaders } from '../control_panel/leader_queries';
 import { firestore } from '../platform/backend';
-import { PlatformException, logUnawaited } from '../platform/exception';
+import { PlatformException, logUnawaited } from '../../core/exception';
 import { getKeyValueStore } from '../platform/kv/key_value_store';
 import { SessionKeys } from '../data_model/login_state';
 import { showToast, toastGrey } from '../platform/toast/toast';

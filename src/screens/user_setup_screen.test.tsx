@@ -6,7 +6,7 @@ import { MemoryKeyValueStore, setKeyValueStoreForTesting } from '../platform/kv/
 import { doc, getDoc, setDoc } from '../platform/db';
 import { UserSetupScreen } from './user_setup_screen';
 import { recordToasts, renderInApp } from './screen_test_utils';
-import { useTestBackend, type TestBackend } from './backend_test_utils';
+import { useTestBackend, type TestBackend } from '../../testing/backend_test_utils';
 
 let backend: TestBackend;
 let store: MemoryKeyValueStore;

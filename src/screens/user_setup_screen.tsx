@@ -5,7 +5,7 @@ import { UserData } from '../data_model/user_data';
 import { readUserName, saveProfile } from '../data_model/user_doc';
 import { AppLocalizations } from '../gen_l10n/app_localizations';
 import { firestore } from '../platform/backend';
-import { PlatformException, logUnawaited } from '../platform/exception';
+import { PlatformException, logUnawaited } from '../../core/exception';
 import { getKeyValueStore } from '../platform/kv/key_value_store';
 import { showToast, toastGrey } from '../platform/toast/toast';
 import { pageBackground, bottomPanel, brandButton } from '../configs/brand';

@@ -1,4 +1,4 @@
-import { PlatformException } from '../exception';
+import { PlatformException } from '../../../core/exception';
 
 /** 64 URL-safe characters. */
 export const defaultNonceAlphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';

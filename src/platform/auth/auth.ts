@@ -1,4 +1,4 @@
-import type { PlatformException } from '../exception';
+import type { PlatformException } from '../../../core/exception';
 
 /**
  * The sign-in service as the screens use it: phone-number verification with a

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { PlatformException } from '../exception';
+import { PlatformException } from '../../../core/exception';
 import type { AuthUser, VerifyPhoneNumberOptions } from './auth';
-import { createInProcessAuth } from './in_process_auth';
+import { createInProcessAuth } from '../../../testing/in_process_auth';
 import { LocalAuth, type LocalSession, type SessionPersistence } from './local_auth';
 
 const created: LocalAuth[] = [];

@@ -1,4 +1,4 @@
-import { PlatformException } from '../exception';
+import { PlatformException } from '../../../core/exception';
 import type { TokenSource } from './token_source';
 import {
   defaultPhoneTimeoutMs,

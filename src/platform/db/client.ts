@@ -1,6 +1,6 @@
-import { PlatformException } from '../exception';
+import { PlatformException } from '../../../core/exception';
 import type { TokenSource } from '../auth/token_source';
-import { autoId } from './paths';
+import { autoId } from '../../../core/db/paths';
 import type {
   DocumentReference,
   DocumentSnapshot,
@@ -10,9 +10,9 @@ import type {
   SnapshotObserver,
   Unsubscribe,
   Write,
-} from './port';
-import { wireLimits, type ListenSpec, type ServerFrame, type WireDoc } from './protocol';
-import { DocView, QueryView } from './view';
+} from '../../../core/db/port';
+import { wireLimits, type ListenSpec, type ServerFrame, type WireDoc } from '../../../core/db/protocol';
+import { DocView, QueryView } from '../../../core/db/view';
 
 /** One connection to the back end, as the client sees it. */
 export interface Channel {

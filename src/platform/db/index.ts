@@ -8,11 +8,11 @@
  *   const msgs = query(collection(db, 'chat_room', room, 'chat_list'), orderBy('Time'), limitToLast(10));
  *   const stop = onSnapshot(msgs, (s) => s.docChanges(), (e) => showError(e));
  *
- * The semantics are described on `Firestore` in ./port.ts. Argument and data
+ * The semantics are described on `Firestore` in core/db/port.ts. Argument and data
  * errors throw a PlatformException('invalid-argument') at the call itself.
  */
-import { PlatformException } from '../exception';
-import { joinPath } from './paths';
+import { PlatformException } from '../../../core/exception';
+import { joinPath } from '../../../core/db/paths';
 import {
   CollectionReference,
   DocumentReference,
@@ -24,11 +24,11 @@ import {
   type SnapshotObserver,
   type Unsubscribe,
   type Write,
-} from './port';
-import { checkFieldName, checkSize, encodeFields, encodeValue, limits, type DocumentData, type EncFields } from './values';
+} from '../../../core/db/port';
+import { checkFieldName, checkSize, encodeFields, encodeValue, limits, type DocumentData, type EncFields } from '../../../core/db/values';
 
-export * from './port';
-export { Timestamp, type DocumentData, type FieldValue } from './values';
+export * from '../../../core/db/port';
+export { Timestamp, type DocumentData, type FieldValue } from '../../../core/db/values';
 
 function invalid(message: string): PlatformException {
   return new PlatformException('invalid-argument', message);

@@ -1,5 +1,5 @@
 import { config } from '../../config';
-import type { Firestore } from './port';
+import type { Firestore } from '../../../core/db/port';
 import { createWebSocketFirestore, type LocalFirestoreOptions } from './websocket';
 
 export { createWebSocketFirestore, databaseSocketUrl, type LocalFirestoreOptions, type WebSocketClass, type WebSocketLike } from './websocket';

@@ -1,7 +1,7 @@
 import { tokenSource, type TokenSource } from '../auth/token_source';
 import { LocalFirestoreClient, type Connector } from './client';
-import type { Firestore } from './port';
-import { DB_SOCKET_PATH } from './protocol';
+import type { Firestore } from '../../../core/db/port';
+import { DB_SOCKET_PATH } from '../../../core/db/protocol';
 
 /** The parts of a WebSocket class that the client uses (the browser's, or the `ws` package's in Node). */
 export interface WebSocketLike {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PlatformException } from '../exception';
+import { PlatformException } from '../../../core/exception';
 import { fromFirebaseError } from './errors';
 
 const sdk = vi.hoisted(() => ({

@@ -19,7 +19,7 @@ import {
 import type { FirebaseApp } from 'firebase/app';
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 import { FirebaseAuthentication } from '@capacitor-firebase/authentication';
-import { PlatformException } from '../exception';
+import { PlatformException } from '../../../core/exception';
 import {
   defaultPhoneTimeoutMs,
   type AppleSignInRequest,

@@ -1,4 +1,4 @@
-import { PlatformException } from '../exception';
+import { PlatformException } from '../../../core/exception';
 
 /**
  * The PlatformException of a Firebase SDK or plugin failure: the SDK's code

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Bytes, GeoPoint, Timestamp as SdkTimestamp } from 'firebase/firestore';
-import { Timestamp, encodeFields } from '../db/values';
+import { Timestamp, encodeFields } from '../../../core/db/values';
 import { collection, doc, getDocs, onSnapshot, orderBy, limitToLast, query, setDoc, updateDoc, deleteDoc, writeBatch } from '../db/index';
-import type { QuerySnapshot } from '../db/port';
+import type { QuerySnapshot } from '../../../core/db/port';
 
 const sdk = vi.hoisted(() => ({
   ops: [] as unknown[][],

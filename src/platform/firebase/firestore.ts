@@ -35,8 +35,8 @@ import {
   type SnapshotObserver,
   type Unsubscribe,
   type Write,
-} from '../db/port';
-import { Timestamp, type DocumentData, type Enc, type EncFields, type FieldValue } from '../db/values';
+} from '../../../core/db/port';
+import { Timestamp, type DocumentData, type Enc, type EncFields, type FieldValue } from '../../../core/db/values';
 import { fromFirebaseError, guarded } from './errors';
 
 /** The SDK's value of a stored-form value of the port. */

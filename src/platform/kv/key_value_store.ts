@@ -1,5 +1,5 @@
 import { Preferences } from '@capacitor/preferences';
-import { PlatformException } from '../exception';
+import { PlatformException } from '../../../core/exception';
 
 /**
  * The persistent key-value store for small strings and booleans

@@ -2,7 +2,7 @@ import { createContext, useContext, useEffect, useMemo, useSyncExternalStore, ty
 import { App as CapacitorApp } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { ChangeNotifier } from '../change_notifier';
-import { logUnawaited } from '../exception';
+import { logUnawaited } from '../../../core/exception';
 
 interface Route {
   id: number;

@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { LocalNotifications } from '@capacitor/local-notifications';
-import { PlatformException } from '../exception';
+import { PlatformException } from '../../../core/exception';
 
 /** An Android notification channel. */
 export interface NotificationChannel {

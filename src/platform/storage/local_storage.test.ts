@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer } from '../../../server/auth/test_server';
 import { handleStorageRequest } from '../../../server/storage/routes';
-import { PlatformException } from '../exception';
+import { PlatformException } from '../../../core/exception';
 import { setTokenSource } from '../auth/token_source';
 import { createLocalFileStorage } from './local_storage';
 import type { FileStorage, TaskSnapshot } from './storage';

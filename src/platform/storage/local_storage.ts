@@ -1,4 +1,4 @@
-import { PlatformException } from '../exception';
+import { PlatformException } from '../../../core/exception';
 import { tokenSource } from '../auth/token_source';
 import { createFileStorage, type StorageDriver } from './reference';
 import type { FileStorage, FullMetadata, StorageReference } from './storage';

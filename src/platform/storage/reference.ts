@@ -1,4 +1,4 @@
-import { PlatformException } from '../exception';
+import { PlatformException } from '../../../core/exception';
 import type { DownloadTask, FileStorage, FullMetadata, SettableMetadata, StorageReference, UploadResult, UploadTask } from './storage';
 import { Task, type TransferControl } from './task';
 

@@ -1,4 +1,4 @@
-import { PlatformException } from '../exception';
+import { PlatformException } from '../../../core/exception';
 
 /**
  * The file store as the screens use it: references by path or by download

@@ -1,4 +1,4 @@
-import { PlatformException } from '../exception';
+import { PlatformException } from '../../../core/exception';
 import { canceledError, type StorageReference, type TaskSnapshot, type TaskState, type TransferTask } from './storage';
 
 /** What a driver gets to run one transfer. */

@@ -1,8 +1,8 @@
 import { vi } from 'vitest';
-import { setBackendForTesting } from '../platform/backend';
-import type { AuthService } from '../platform/auth/auth';
-import { doc, getDoc, type DocumentData, type Firestore } from '../platform/db';
-import { createInProcessFirestore } from '../platform/db/in_process';
+import { setBackendForTesting } from '../src/platform/backend';
+import type { AuthService } from '../src/platform/auth/auth';
+import { doc, getDoc, type DocumentData, type Firestore } from '../src/platform/db';
+import { createInProcessFirestore } from './in_process_db';
 
 export interface TestBackend {
   db: Firestore;

@@ -1,7 +1,7 @@
-import { createTokenSigner } from '../../../server/auth/tokens';
-import { AuthError, LocalAuthService, type AuthLimits } from '../../../server/auth/service';
-import { PlatformException } from '../exception';
-import { LocalAuth, type AccountChooser, type AuthTransport, type SessionPersistence } from './local_auth';
+import { createTokenSigner } from '../server/auth/tokens';
+import { AuthError, LocalAuthService, type AuthLimits } from '../server/auth/service';
+import { PlatformException } from '../core/exception';
+import { LocalAuth, type AccountChooser, type AuthTransport, type SessionPersistence } from '../src/platform/auth/local_auth';
 
 /**
  * The local sign-in service and its adapter in one process, for unit and

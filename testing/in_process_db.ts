@@ -1,8 +1,8 @@
-import { DocEngine } from '../../../server/db/engine';
-import { DbSession, type AccessCheck } from '../../../server/db/session';
-import type { TokenSource } from '../auth/token_source';
-import { LocalFirestoreClient, type Connector } from './client';
-import type { Firestore } from './port';
+import { DocEngine } from '../server/db/engine';
+import { DbSession, type AccessCheck } from '../server/db/session';
+import type { TokenSource } from '../src/platform/auth/token_source';
+import { LocalFirestoreClient, type Connector } from '../src/platform/db/client';
+import type { Firestore } from '../core/db/port';
 
 export { DocEngine };
 
