@@ -46,18 +46,20 @@ if (vitest) {
   if (!vitestOk && !vitest.numFailedTests) failed++;
 } else if (!vitestOk) failed++;
 
-// Browser tests.
-const e2eReport = join(reports, 'e2e.json');
-const e2eOk = run('browser tests', 'npx', ['playwright', 'test'], { E2E_JSON_REPORT: e2eReport });
-const e2e = readJson(e2eReport);
-if (e2e?.stats) {
-  passed += (e2e.stats.expected ?? 0) + (e2e.stats.flaky ?? 0);
-  failed += e2e.stats.unexpected ?? 0;
-  if (!e2eOk && !e2e.stats.unexpected) failed++;
-} else if (!e2eOk) failed++;
+// Browser tests, on Debian's chromium (installed here when missing and allowed).
+if (run('chromium for the browser tests', 'npx', ['tsx', 'scripts/ensure_chromium.ts'])) {
+  const e2eReport = join(reports, 'e2e.json');
+  const e2eOk = run('browser tests', 'npx', ['playwright', 'test'], { E2E_JSON_REPORT: e2eReport });
+  const e2e = readJson(e2eReport);
+  if (e2e?.stats) {
+    passed += (e2e.stats.expected ?? 0) + (e2e.stats.flaky ?? 0);
+    failed += e2e.stats.unexpected ?? 0;
+    if (!e2eOk && !e2e.stats.unexpected) failed++;
+  } else if (!e2eOk) failed++;
+} else failed++;
 
-// The native shells take the built app (the browser tests built it).
-if (run('native shells sync', 'npx', ['cap', 'sync'])) passed++;
+// The native shells: builds the web app it copies, so it stands on its own.
+if (run('native shells sync', 'npm', ['run', 'cap:sync'])) passed++;
 else failed++;
 
 console.log(`\n${passed} passed, ${failed} failed`);
