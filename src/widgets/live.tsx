@@ -1,0 +1,75 @@
+import { useEffect, useState, type DependencyList, type ReactNode } from 'react';
+import { Box, CircularProgress, Typography } from '@mui/material';
+import { PlatformException } from '../../core/exception';
+
+/** Live data as a screen sees it: still loading, failed, or the latest value. */
+export type Live<T> = { state: 'loading' } | { state: 'error'; error: unknown } | { state: 'ready'; value: T };
+
+/** Starts a listener that reports values and an error; returns its unsubscribe. */
+export type Subscribe<T> = (next: (value: T) => void, error: (error: unknown) => void) => () => void;
+
+/** The system's text for a failed read: "Error = " and the error. */
+export function liveErrorText(error: unknown): string {
+  return `Error = ${error instanceof PlatformException ? error.toString() : String(error)}`;
+}
+
+/**
+ * Follows `subscribe` while mounted and while `deps` stay the same; a change of
+ * `deps` starts over from loading. A subscribe that throws at once reads as a
+ * listener error. `null` (nothing to listen to yet) stays loading.
+ */
+export function useLive<T>(subscribe: Subscribe<T> | null, deps: DependencyList): Live<T> {
+  const [live, setLive] = useState<Live<T>>({ state: 'loading' });
+  useEffect(() => {
+    setLive({ state: 'loading' });
+    if (!subscribe) return;
+    let active = true;
+    const next = (value: T) => {
+      if (active) setLive({ state: 'ready', value });
+    };
+    const fail = (error: unknown) => {
+      if (active) setLive({ state: 'error', error });
+    };
+    let stop: () => void = () => {};
+    try {
+      stop = subscribe(next, fail);
+    } catch (error) {
+      fail(error);
+    }
+    return () => {
+      active = false;
+      stop();
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, deps);
+  return live;
+}
+
+/** The centred spinner of a list or document that has not arrived yet. */
+export function LiveSpinner({ height = 200, size }: { height?: number | string; size?: number }) {
+  return (
+    <Box data-testid="live-spinner" sx={{ height, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <CircularProgress size={size} />
+    </Box>
+  );
+}
+
+/**
+ * Draws `live`: the spinner while loading (or `loading` when given), the
+ * "Error = " text on failure, and `children(value)` once there is a value.
+ */
+export function LiveView<T>({
+  live,
+  children,
+  loading,
+  error,
+}: {
+  live: Live<T>;
+  children: (value: T) => ReactNode;
+  loading?: ReactNode;
+  error?: (error: unknown) => ReactNode;
+}) {
+  if (live.state === 'loading') return <>{loading ?? <LiveSpinner />}</>;
+  if (live.state === 'error') return <>{error ? error(live.error) : <Typography sx={{ p: 2.5 }}>{liveErrorText(live.error)}</Typography>}</>;
+  return <>{children(live.value)}</>;
+}
