@@ -1,3 +1,4 @@
+import { firestore } from '../platform/backend';
 import type { AuthUser } from '../platform/auth/auth';
 import { Timestamp, doc, getDoc, setDoc, updateDoc, type DocumentData, type Firestore } from '../platform/db';
 
@@ -26,7 +27,7 @@ export function phoneSignInFields(user: AuthUser): SignInFields {
  * (a set without merge). The read starts at once, so a call error throws here;
  * failures of the read and the write reject the returned promise.
  */
-export function createOrRefreshUserDoc(db: Firestore, uid: string, fields: SignInFields): Promise<void> {
+export function createOrRefreshUserDoc(uid: string, fields: SignInFields, db: Firestore = firestore()): Promise<void> {
   const ref = doc(db, 'user', uid);
   return getDoc(ref).then((snapshot) => {
     if (snapshot.exists()) return updateDoc(ref, { IsActive: true, Time: Timestamp.now(), ...fields.refreshed });
@@ -35,7 +36,7 @@ export function createOrRefreshUserDoc(db: Firestore, uid: string, fields: SignI
 }
 
 /** The stored `Name` ("" when absent or null), or undefined when the document does not exist. */
-export async function readUserName(db: Firestore, uid: string): Promise<string | undefined> {
+export async function readUserName(uid: string, db: Firestore = firestore()): Promise<string | undefined> {
   const snapshot = await getDoc(doc(db, 'user', uid));
   if (!snapshot.exists()) return undefined;
   const name = snapshot.get('Name');
@@ -49,6 +50,6 @@ export async function readUserName(db: Firestore, uid: string): Promise<string |
  * existing document stays. `UID` and `IsActive` go along, with the values an
  * existing document already has, so that a document made here holds them too.
  */
-export function saveProfile(db: Firestore, uid: string, name: string, headline: string): Promise<void> {
+export function saveProfile(uid: string, name: string, headline: string, db: Firestore = firestore()): Promise<void> {
   return setDoc(doc(db, 'user', uid), { UID: uid, IsActive: true, Name: name, Headline: headline }, { merge: true });
 }

@@ -5,7 +5,7 @@ import { AppState, SessionKeys, useLoginState } from '../data_model/login_state'
 import { UserData } from '../data_model/user_data';
 import { createOrRefreshUserDoc, phoneSignInFields } from '../data_model/user_doc';
 import { AppLocalizations } from '../gen_l10n/app_localizations';
-import { firestore, getAuthService } from '../platform/backend';
+import { getAuthService } from '../platform/backend';
 import { PlatformException, logUnawaited } from '../../core/exception';
 import { getKeyValueStore } from '../platform/kv/key_value_store';
 import { showToast, toastGrey } from '../platform/toast/toast';
@@ -154,7 +154,7 @@ export function LoginMobileScreen() {
     }
     loginState.setUserData(new UserData(typed, user.uid));
     try {
-      createOrRefreshUserDoc(firestore(), user.uid, phoneSignInFields(user)).catch(logUnawaited('user document at sign-in'));
+      createOrRefreshUserDoc(user.uid, phoneSignInFields(user)).catch(logUnawaited('user document at sign-in'));
     } catch (error) {
       if (!(error instanceof PlatformException)) throw error;
       showToast(error.toString(), toastGrey);

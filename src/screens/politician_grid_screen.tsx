@@ -3,10 +3,8 @@ import { Box, CircularProgress, Typography } from '@mui/material';
 import AccountCircleIcon from '@mui/icons-material/AccountCircle';
 import { useWatchLoginState, useLoginState } from '../data_model/login_state';
 import type { UserData } from '../data_model/user_data';
-import type { LeaderDoc } from '../control_panel/leader_doc';
-import { followLeader, unfollowLeader, watchFollowedLeaderUids } from '../models/following_doc';
-import { watchLeaders } from '../control_panel/leader_queries';
-import { firestore } from '../platform/backend';
+import { followLeader, unfollowLeader, watchFollowedLeaderUids } from '../data_model/following_doc';
+import { watchLeaders, type LeaderDoc } from '../data_model/leader_doc';
 import { PlatformException, logUnawaited } from '../../core/exception';
 import { getKeyValueStore } from '../platform/kv/key_value_store';
 import { SessionKeys } from '../data_model/login_state';
@@ -89,7 +87,6 @@ export function PoliticianGridScreen({ callback, user }: { callback?: () => void
       listen(
         () =>
           watchLeaders(
-            firestore(),
             (docs) => setLeaders({ state: 'data', value: docs }),
             (error) => setLeaders({ state: 'error', error }),
           ),
@@ -212,7 +209,6 @@ function FollowChip({ leader, user }: { leader: LeaderDoc; user: UserData }) {
       listen(
         () =>
           watchFollowedLeaderUids(
-            firestore(),
             user.uid,
             (uids) => setFollowed({ state: 'data', value: uids }),
             (error) => setFollowed({ state: 'error', error }),
@@ -229,9 +225,9 @@ function FollowChip({ leader, user }: { leader: LeaderDoc; user: UserData }) {
   const toggle = () => {
     try {
       if (following) {
-        unfollowLeader(firestore(), user.uid, leader.UID).catch(logUnawaited('unfollow'));
+        unfollowLeader(user.uid, leader.UID).catch(logUnawaited('unfollow'));
       } else {
-        followLeader(firestore(), user.uid, leader).catch(logUnawaited('follow'));
+        followLeader(user.uid, leader).catch(logUnawaited('follow'));
         showToast('added', toastGrey);
       }
     } catch (error) {

@@ -4,7 +4,6 @@ import { AppState, SessionKeys, useWatchLoginState } from '../data_model/login_s
 import { UserData } from '../data_model/user_data';
 import { readUserName, saveProfile } from '../data_model/user_doc';
 import { AppLocalizations } from '../gen_l10n/app_localizations';
-import { firestore } from '../platform/backend';
 import { PlatformException, logUnawaited } from '../../core/exception';
 import { getKeyValueStore } from '../platform/kv/key_value_store';
 import { showToast, toastGrey } from '../platform/toast/toast';
@@ -39,7 +38,7 @@ export function UserSetupScreen() {
   useEffect(() => {
     if (!uid || edited.current) return;
     let live = true;
-    readUserName(firestore(), uid).then(
+    readUserName(uid).then(
       (stored) => {
         if (live && !edited.current && nameRef.current === '' && stored !== undefined) changeName(stored);
       },
@@ -59,7 +58,7 @@ export function UserSetupScreen() {
   async function updateUser(userUid: string, typedName: string, typedHeadline: string) {
     saveUserData(typedName);
     try {
-      await saveProfile(firestore(), userUid, typedName, typedHeadline);
+      await saveProfile(userUid, typedName, typedHeadline);
     } catch (error) {
       if (!(error instanceof PlatformException)) throw error;
       showToast(error.toString(), toastGrey);

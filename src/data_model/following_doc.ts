@@ -1,4 +1,5 @@
-import type { LeaderDoc } from '../control_panel/leader_doc';
+import type { LeaderDoc } from './leader_doc';
+import { firestore } from '../platform/backend';
 import { Timestamp, collection, deleteDoc, doc, onSnapshot, setDoc, type Firestore } from '../platform/db';
 import type { PlatformException } from '../../core/exception';
 
@@ -19,20 +20,20 @@ export function followingDocFor(leader: Pick<LeaderDoc, 'UID' | 'Name'>): Follow
 }
 
 /** Follows the leader: writes the whole following document, replacing any earlier one. */
-export function followLeader(db: Firestore, uid: string, leader: Pick<LeaderDoc, 'UID' | 'Name'>): Promise<void> {
+export function followLeader(uid: string, leader: Pick<LeaderDoc, 'UID' | 'Name'>, db: Firestore = firestore()): Promise<void> {
   return setDoc(doc(db, 'user', uid, 'following', leader.UID), { ...followingDocFor(leader) });
 }
 
-export function unfollowLeader(db: Firestore, uid: string, leaderUid: string): Promise<void> {
+export function unfollowLeader(uid: string, leaderUid: string, db: Firestore = firestore()): Promise<void> {
   return deleteDoc(doc(db, 'user', uid, 'following', leaderUid));
 }
 
 /** Live list of the `UID`s of the leaders that `uid` follows. */
 export function watchFollowedLeaderUids(
-  db: Firestore,
   uid: string,
   next: (uids: string[]) => void,
   error: (e: PlatformException) => void,
+  db: Firestore = firestore(),
 ): () => void {
   return onSnapshot(
     collection(db, 'user', uid, 'following'),

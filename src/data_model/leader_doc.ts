@@ -1,3 +1,7 @@
+import { collection, onSnapshot, orderBy, query, type Firestore } from '../platform/db';
+import type { PlatformException } from '../../core/exception';
+import { firestore } from '../platform/backend';
+
 /**
  * A leader, at `leaders/{UID}`. The control panel writes these documents; the
  * onboarding grid, the account tab and the home feed read the fields below.
@@ -39,3 +43,15 @@ export function leaderFromData(id: string, data: Record<string, unknown>): Leade
   };
 }
 
+/** Live list of every leader, oldest first (by `DateTime`). */
+export function watchLeaders(
+  next: (leaders: LeaderDoc[]) => void,
+  error: (e: PlatformException) => void,
+  db: Firestore = firestore(),
+): () => void {
+  return onSnapshot(
+    query(collection(db, 'leaders'), orderBy('DateTime')),
+    (snapshot) => next(snapshot.docs.map((d) => leaderFromData(d.id, d.data()))),
+    error,
+  );
+}
