@@ -34,6 +34,8 @@ export const config = {
     /** The characters the request nonce is drawn from. */
     nonceAlphabet: setting('VITE_APPLE_NONCE_ALPHABET', 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_'),
   },
+  /** Origin of the hosted file store's download addresses (backend "firebase"). */
+  fileStoreOrigin: setting('VITE_FILE_STORE_ORIGIN', 'https://firebasestorage.googleapis.com'),
   /** Id of the settings document in `app_setting`. */
   appSettingDocumentId: setting('VITE_APP_SETTING_DOCUMENT_ID', 'settings'),
 };
