@@ -17,6 +17,7 @@ export function ProgressBar({ progress, width, height, children }: { progress: n
   return (
     <Box
       role="progressbar"
+      data-testid="progress-bar"
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={Math.round(percent)}
