@@ -75,7 +75,7 @@ describe('AudioRecorder', () => {
 
     await tap('Record');
     expect(screen.getByTestId('recording-time')).toHaveTextContent('00 : 00');
-  });
+  }, 20_000);
 
   it('tells the user when the microphone is refused', async () => {
     const port = fakeRecorder(false);

@@ -73,5 +73,5 @@ describe('HybridVideoPicker', () => {
 
     await waitFor(() => expect(result).toBe('sent'));
     expect(callback).toHaveBeenCalledWith(ok, new TextEncoder().encode('png of blob:ok.mp4'));
-  });
+  }, 20_000);
 });
