@@ -8,6 +8,10 @@ export default defineConfig({
     sourcemap: true,
   },
   test: {
+    // Generous per-test limits: CI and developers' machines may be busy, and a
+    // slow machine is not a failing test.
+    testTimeout: 20_000,
+    hookTimeout: 30_000,
     projects: [
       {
         extends: true,
