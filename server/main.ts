@@ -8,9 +8,11 @@
  *   DEMO_DATA  "0" leaves an empty data folder empty (default: load the demo set)
  *   STATIC_DIR serve this folder of built files instead of the dev server (no --dev)
  *   PUBLIC_URL the address users open (default http://localhost:PORT)
+ * and the limits of server/settings.ts (MAX_CONNECTIONS_PER_ADDRESS, ...).
  */
 import { fileURLToPath } from 'node:url';
 import { startServer, type RunningServer } from './server';
+import { limitsFromEnv } from './settings';
 export { startServer };
 
 async function main(): Promise<void> {
@@ -26,6 +28,7 @@ async function main(): Promise<void> {
     demoData: process.env.DEMO_DATA !== '0',
     staticDir: dev ? undefined : staticDir,
     dev,
+    limits: limitsFromEnv(process.env),
   });
   console.log(`Local back end and app on ${server.url.replace('127.0.0.1', 'localhost')} (data in ${server.context.dataDir})`);
   const stop = () => {

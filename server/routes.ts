@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { TokenSigner } from './auth/tokens';
+import type { AuthLimits } from './auth/service';
 import type { DocEngine } from './db/engine';
 import { handleAuthRequest } from './auth/routes';
 import { handleStorageRequest } from './storage/routes';
@@ -16,6 +17,8 @@ export interface ServerContext {
    * without a database.
    */
   db: DocEngine | null;
+  /** Limits of the sign-in service other than its defaults. */
+  authLimits?: Partial<AuthLimits>;
 }
 
 /** Answers the request and returns true, or returns false to leave it to the next handler. */

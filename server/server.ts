@@ -7,7 +7,10 @@ import { WebSocketServer, type WebSocket } from 'ws';
 import { DB_SOCKET_PATH } from '../core/db/protocol';
 import { createTokenSigner, loadSecret } from './auth/tokens';
 import { DocEngine } from './db/engine';
-import { DbSession, type AccessCheck } from './db/session';
+import { DbSession, IndexBudget, type AccessCheck } from './db/session';
+import { appIndexes } from './db/app_indexes';
+import { logUnawaited } from '../core/exception';
+import { defaultServerLimits, type ServerLimits } from './settings';
 import { loadDemoDataIfEmpty } from './demo/load';
 import { extraRoutes, type ServerContext } from './routes';
 
@@ -24,6 +27,10 @@ export interface ServerOptions {
   dev?: boolean;
   /** Who may read and write which documents; server/access.ts by default (tests replace it). */
   access?: AccessCheck;
+  /** Limits other than the defaults (server/settings.ts). */
+  limits?: Partial<ServerLimits>;
+  /** Documents indexed per step of an index build (tests make it small). */
+  indexBuildStep?: number;
 }
 
 export interface RunningServer {
@@ -42,6 +49,8 @@ const MAX_SOCKET_MESSAGE = 64 * 1024 * 1024;
 /** A client that does not read its frames is dropped once this much waits for it. */
 const MAX_SOCKET_BACKLOG = 64 * 1024 * 1024;
 const PING_INTERVAL_MS = 30_000;
+/** Connections with less than this waiting are not counted against the total, which is only added up past it. */
+const BACKLOG_CHECK_BYTES = 1024 * 1024;
 
 /**
  * The local back end in one process: the database socket, the HTTP routes of
@@ -50,9 +59,15 @@ const PING_INTERVAL_MS = 30_000;
  */
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const dataDir = resolve(options.dataDir);
-  const engine = new DocEngine({ file: join(dataDir, DOCUMENTS_FILE) });
+  const limits: ServerLimits = { ...defaultServerLimits, ...options.limits };
+  const engine = new DocEngine({
+    file: join(dataDir, DOCUMENTS_FILE),
+    limits: { maxIndexesPerCollection: limits.maxIndexesPerCollection, ...(options.indexBuildStep ? { indexBuildStep: options.indexBuildStep } : {}) },
+  });
+  for (const { collection, field } of appIndexes) engine.buildIndex(collection, field).catch(logUnawaited(`index of ${collection}.${field}`));
+  const indexBudget = new IndexBudget(limits.maxNewIndexesPerUser);
   const tokens = createTokenSigner(loadSecret(dataDir));
-  const context: ServerContext = { dataDir, tokens, db: engine };
+  const context: ServerContext = { dataDir, tokens, db: engine, authLimits: { sendsPerCallerWindow: limits.codeRequestsPerCaller } };
 
   const httpServer = createServer();
   const serveStatic = options.staticDir ? sirv(resolve(options.staticDir), { single: true, dev: false, etag: true, gzip: false, brotli: false }) : null;
@@ -92,14 +107,37 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   // The database socket: one per client, for every listener and write.
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_SOCKET_MESSAGE });
   const alive = new WeakMap<WebSocket, boolean>();
+  const perAddress = new Map<string, number>();
   httpServer.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     const path = (req.url ?? '').split('?')[0];
     if (path === DB_SOCKET_PATH) {
+      const address = req.socket.remoteAddress ?? '';
+      const open = perAddress.get(address) ?? 0;
+      if (open >= limits.maxConnectionsPerAddress) {
+        socket.end('HTTP/1.1 429 Too Many Requests\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+        return;
+      }
+      perAddress.set(address, open + 1);
+      let counted = true;
+      const release = () => {
+        if (!counted) return;
+        counted = false;
+        const n = (perAddress.get(address) ?? 1) - 1;
+        if (n > 0) perAddress.set(address, n);
+        else perAddress.delete(address);
+      };
+      socket.once('close', release);
       wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
     } else if (!vite) {
       socket.destroy(); // in dev mode Vite's own socket takes the rest
     }
   });
+  /** Bytes waiting for every client, added up only when a client falls behind. */
+  const bufferedTotal = () => {
+    let total = 0;
+    for (const client of wss.clients) total += client.bufferedAmount;
+    return total;
+  };
   wss.on('connection', (ws: WebSocket) => {
     alive.set(ws, true);
     let verified: { token: string; uid: string; exp: number } | null = null;
@@ -115,12 +153,14 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       },
       send: (frame) => {
         if (ws.readyState !== ws.OPEN) return;
-        if (ws.bufferedAmount > MAX_SOCKET_BACKLOG) {
+        const waiting = ws.bufferedAmount + frame.length;
+        if (waiting > MAX_SOCKET_BACKLOG || (waiting > BACKLOG_CHECK_BYTES && bufferedTotal() + frame.length > limits.maxBufferedBytes)) {
           ws.terminate();
           return;
         }
         ws.send(frame);
       },
+      indexBudget,
     });
     ws.on('message', (data, isBinary) => {
       if (isBinary) {

@@ -123,6 +123,21 @@ export function checkFieldName(name: string, where: string): void {
   if (/^__.*__$/.test(name)) throw invalid(`Reserved field name "${name}" in ${where}`);
 }
 
+/**
+ * Checks a dotted field path of an update ("a.b" names the field b of the map
+ * a) and returns the nesting depth of the value it names. The path is held to
+ * the limits of the document it reaches into: at most limits.maxDepth parts
+ * and limits.maxFieldNameBytes bytes in all.
+ */
+export function checkFieldPath(path: string, where: string): number {
+  if (typeof path !== 'string' || path.length === 0) throw invalid(`Empty field path in ${where}`);
+  if (utf8Length(path) > limits.maxFieldNameBytes) throw invalid(`Field path too long in ${where}`);
+  const parts = path.split('.');
+  if (parts.length > limits.maxDepth) throw invalid(`Field path nested too deeply in ${where}`);
+  for (const part of parts) checkFieldName(part, where);
+  return parts.length;
+}
+
 function isPlainObject(v: object): boolean {
   const proto = Object.getPrototypeOf(v);
   return proto === Object.prototype || proto === null;
@@ -442,8 +457,8 @@ export function checkEncodedUpdate(input: unknown): EncFields {
   if (input === null || typeof input !== 'object' || Array.isArray(input)) throw invalid('update data must be an object');
   const out: EncFields = {};
   for (const key of sortedKeys(input)) {
-    for (const part of key.split('.')) checkFieldName(part, 'update');
-    out[key] = checkEncodedValue((input as Record<string, unknown>)[key], key, 1);
+    const depth = checkFieldPath(key, 'update');
+    out[key] = checkEncodedValue((input as Record<string, unknown>)[key], key, depth);
   }
   return out;
 }

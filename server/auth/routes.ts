@@ -11,19 +11,28 @@ const services = new WeakMap<ServerContext, LocalAuthService>();
 export function authServiceFor(ctx: ServerContext): LocalAuthService {
   let service = services.get(ctx);
   if (!service) {
-    service = new LocalAuthService({ dir: join(ctx.dataDir, 'auth'), tokens: ctx.tokens, secret: loadSecret(ctx.dataDir) });
+    service = new LocalAuthService({ dir: join(ctx.dataDir, 'auth'), tokens: ctx.tokens, secret: loadSecret(ctx.dataDir), limits: ctx.authLimits });
     services.set(ctx, service);
   }
   return service;
 }
 
 /**
- * True when the development endpoint that lists one-time codes is off: with
- * the production flag PRODUCTION=1. (Not NODE_ENV: building the app with Vite
- * in the same process sets it to "production".)
+ * True with the production flag PRODUCTION=1. (Not NODE_ENV: building the app
+ * with Vite in the same process sets it to "production".)
  */
-export function devCodesDisabled(): boolean {
+function production(): boolean {
   return process.env.PRODUCTION === '1';
+}
+
+/** True when the development endpoint that lists one-time codes is off (in production). */
+export function devCodesDisabled(): boolean {
+  return production();
+}
+
+/** True when the Google and Apple stand-ins, which sign in whoever names an address, are off (in production). */
+export function standInsDisabled(): boolean {
+  return production();
 }
 
 const prefix = '/auth/v1/';
@@ -37,7 +46,8 @@ const prefix = '/auth/v1/';
  *   POST /auth/v1/lookup                 (bearer id token)            -> { user }
  *   POST /auth/v1/delete                 (bearer id token)            -> {}
  * and, for development on this machine only (loopback callers, not with
- * PRODUCTION=1), GET /dev/codes?phone=+...
+ * PRODUCTION=1), GET /dev/codes?phone=+... With PRODUCTION=1 the Google and
+ * Apple stand-ins (signInWithIdp) are off too.
  */
 export async function handleAuthRequest(req: IncomingMessage, res: ServerResponse, ctx: ServerContext): Promise<boolean> {
   const url = new URL(req.url ?? '/', 'http://localhost');
@@ -62,12 +72,13 @@ export async function handleAuthRequest(req: IncomingMessage, res: ServerRespons
     const method = url.pathname.slice(prefix.length);
     switch (method) {
       case 'sendVerificationCode':
-        sendJson(res, 200, service.sendVerificationCode(body.phoneNumber));
+        sendJson(res, 200, service.sendVerificationCode(body.phoneNumber, req.socket.remoteAddress ?? 'unknown'));
         break;
       case 'signInWithPhoneNumber':
         sendJson(res, 200, service.signInWithPhoneNumber(body.verificationId, body.code));
         break;
       case 'signInWithIdp':
+        if (standInsDisabled()) throw new AuthError('operation-not-allowed', 'The given sign-in provider is disabled for this project.');
         sendJson(res, 200, service.signInWithIdp(body.providerId, body.email, body.displayName));
         break;
       case 'token':
@@ -105,6 +116,7 @@ function handleDevCodes(req: IncomingMessage, res: ServerResponse, ctx: ServerCo
   let phone = url.searchParams.get('phone') ?? undefined;
   // An unencoded "+" arrives as a blank.
   if (phone !== undefined && phone.startsWith(' ')) phone = `+${phone.slice(1)}`;
-  res.setHeader('Access-Control-Allow-Origin', '*');
+  // No cross-origin header: a page of another site open in a browser on this
+  // machine must not read the codes.
   sendJson(res, 200, { codes: authServiceFor(ctx).issuedCodes(phone) });
 }

@@ -50,6 +50,8 @@ export interface AuthLimits {
   maxAttempts: number;
   /** Codes one phone number may request per window. */
   sendsPerWindow: number;
+  /** Codes one caller (network address) may request per window, for any numbers. */
+  sendsPerCallerWindow: number;
   sendWindowMs: number;
   /** Id token lifetime. */
   idTokenTtlSeconds: number;
@@ -61,6 +63,7 @@ export const defaultAuthLimits: AuthLimits = {
   codeTtlMs: 5 * 60_000,
   maxAttempts: 5,
   sendsPerWindow: 5,
+  sendsPerCallerWindow: 30,
   sendWindowMs: 10 * 60_000,
   idTokenTtlSeconds: 3600,
   refreshTokenTtlSeconds: 90 * 24 * 3600,
@@ -99,8 +102,13 @@ export class LocalAuthService {
   private readonly refreshTokens: TokenSigner;
   private readonly now: () => number;
   private readonly announce: (line: string) => void;
+  /** By verification id, in issue order (so also in order of expiry). */
   private readonly verifications = new Map<string, Verification>();
-  private readonly sends = new Map<string, number[]>();
+  /** Verification ids per phone number, in issue order. */
+  private readonly byPhone = new Map<string, Set<string>>();
+  /** Send times per phone number and per caller, oldest first. */
+  private readonly sends = new SendLog();
+  private readonly callerSends = new SendLog();
 
   constructor(options: AuthServiceOptions) {
     this.limits = { ...defaultAuthLimits, ...options.limits };
@@ -113,19 +121,23 @@ export class LocalAuthService {
     this.announce = options.announce ?? ((line) => console.log(line));
   }
 
-  /** Starts a phone verification: makes a code, announces it and returns the verification id. */
-  sendVerificationCode(phoneNumber: unknown): { verificationId: string } {
+  /**
+   * Starts a phone verification: makes a code, announces it and returns the
+   * verification id. `caller` names who asks (the network address), for the
+   * limit per caller.
+   */
+  sendVerificationCode(phoneNumber: unknown, caller = 'local'): { verificationId: string } {
     if (typeof phoneNumber !== 'string' || !e164.test(phoneNumber)) {
       throw new AuthError('invalid-phone-number', 'The format of the phone number provided is incorrect. Enter the phone number in a format that can be parsed into E.164 format.');
     }
     const now = this.now();
     this.prune(now);
-    const recent = (this.sends.get(phoneNumber) ?? []).filter((t) => t > now - this.limits.sendWindowMs);
-    if (recent.length >= this.limits.sendsPerWindow) {
+    const since = now - this.limits.sendWindowMs;
+    if (this.callerSends.count(caller, since) >= this.limits.sendsPerCallerWindow || this.sends.count(phoneNumber, since) >= this.limits.sendsPerWindow) {
       throw new AuthError('too-many-requests', 'We have blocked all requests from this device due to unusual activity. Try again later.', 429);
     }
-    recent.push(now);
-    this.sends.set(phoneNumber, recent);
+    this.callerSends.add(caller, now);
+    this.sends.add(phoneNumber, now);
 
     const verificationId = randomBytes(24).toString('base64url');
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
@@ -138,6 +150,9 @@ export class LocalAuthService {
       used: false,
       attempts: 0,
     });
+    let ids = this.byPhone.get(phoneNumber);
+    if (!ids) this.byPhone.set(phoneNumber, (ids = new Set()));
+    ids.add(verificationId);
     this.announce(`[auth] one-time code for ${phoneNumber}: ${code}`);
     return { verificationId };
   }
@@ -245,8 +260,9 @@ export class LocalAuthService {
   issuedCodes(phoneNumber?: string): IssuedCode[] {
     this.prune(this.now());
     // Map order is issue order: reversed, it is newest first.
-    const list = [...this.verifications.values()].filter((v) => phoneNumber === undefined || v.phoneNumber === phoneNumber).reverse();
-    return list.map(({ attempts: _attempts, ...issued }) => issued);
+    const list =
+      phoneNumber === undefined ? [...this.verifications.values()] : [...(this.byPhone.get(phoneNumber) ?? [])].map((id) => this.verifications.get(id)!);
+    return list.reverse().map(({ attempts: _attempts, ...issued }) => issued);
   }
 
   private accountOf(idToken: string | null): Account {
@@ -270,13 +286,49 @@ export class LocalAuthService {
     };
   }
 
-  /** Forgets verifications long past their expiry and old send times. */
+  /**
+   * Forgets verifications long past their expiry and old send times. Both are
+   * kept oldest first, so only what is forgotten is looked at.
+   */
   private prune(now: number): void {
-    for (const [id, v] of this.verifications) if (v.expiresAt + this.limits.codeTtlMs < now) this.verifications.delete(id);
-    for (const [phone, times] of this.sends) {
-      const recent = times.filter((t) => t > now - this.limits.sendWindowMs);
-      if (recent.length === 0) this.sends.delete(phone);
-      else this.sends.set(phone, recent);
+    for (const [id, v] of this.verifications) {
+      if (v.expiresAt + this.limits.codeTtlMs >= now) break;
+      this.verifications.delete(id);
+      const ids = this.byPhone.get(v.phoneNumber);
+      ids?.delete(id);
+      if (ids?.size === 0) this.byPhone.delete(v.phoneNumber);
+    }
+    this.sends.prune(now - this.limits.sendWindowMs);
+    this.callerSends.prune(now - this.limits.sendWindowMs);
+  }
+}
+
+/** Times of requests per key, forgotten once older than the window. */
+class SendLog {
+  private readonly times = new Map<string, number[]>();
+  /** Keys in the order of their latest request, so that the stalest come first. */
+  private readonly latest = new Map<string, number>();
+
+  count(key: string, since: number): number {
+    const list = this.times.get(key);
+    if (!list) return 0;
+    while (list.length && list[0] <= since) list.shift();
+    return list.length;
+  }
+
+  add(key: string, at: number): void {
+    let list = this.times.get(key);
+    if (!list) this.times.set(key, (list = []));
+    list.push(at);
+    this.latest.delete(key);
+    this.latest.set(key, at);
+  }
+
+  prune(since: number): void {
+    for (const [key, at] of this.latest) {
+      if (at > since) break;
+      this.latest.delete(key);
+      this.times.delete(key);
     }
   }
 }

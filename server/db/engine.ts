@@ -4,7 +4,7 @@ import { dirname } from 'node:path';
 import { PlatformException } from '../../core/exception';
 import { checkDocumentPath, checkCollectionPath } from '../../core/db/paths';
 import type { Write } from '../../core/db/port';
-import { canonicalJson, compareStrings, limits, sortKey, utf8Length, type Enc, type EncFields } from '../../core/db/values';
+import { canonicalJson, checkFieldName, compareStrings, limits, sortKey, utf8Length, type Enc, type EncFields } from '../../core/db/values';
 
 /**
  * The document engine of the local back end: documents in SQLite, one-shot
@@ -17,6 +17,9 @@ import { canonicalJson, compareStrings, limits, sortKey, utf8Length, type Enc, t
  *                   number of the commit that last changed the document
  *   field_index     sort keys (see values.ts) of the fields that some query
  *                   orders by, per collection id; made when first asked for
+ *   indexed_fields  which fields of which collection ids have such an index;
+ *                   index_builds lists those whose index is still being made
+ *                   (in steps, so that other clients are served meanwhile)
  *   applied_writes  the ids of committed client writes, so that a write sent
  *                   again after a lost connection is not applied twice
  * Every statement binds its values; nothing from outside becomes SQL text.
@@ -50,6 +53,18 @@ export interface TargetChange {
   upserts: StoredDoc[];
   removes: string[];
 }
+
+export interface EngineLimits {
+  /** Ordered fields (indexes) that one collection id may have. */
+  maxIndexesPerCollection: number;
+  /** Documents indexed in one step of an index build; other work runs between steps. */
+  indexBuildStep: number;
+}
+
+export const defaultEngineLimits: EngineLimits = {
+  maxIndexesPerCollection: 64,
+  indexBuildStep: 500,
+};
 
 export type QueryListener = (change: TargetChange) => void;
 export type DocListener = (doc: StoredDoc | null) => void;
@@ -95,6 +110,25 @@ function toBuffer(u: Uint8Array): Buffer {
   return Buffer.from(u.buffer, u.byteOffset, u.byteLength);
 }
 
+function indexKey(coll: string, field: string): string {
+  return `${coll}\n${field}`;
+}
+
+function collectionId(path: string): string {
+  const segments = checkCollectionPath(path);
+  return segments[segments.length - 1];
+}
+
+/** A field name that a query may order by. */
+function usableField(field: string): boolean {
+  try {
+    checkFieldName(field, 'index');
+    return !field.includes('.');
+  } catch {
+    return false;
+  }
+}
+
 function split(path: string): { parent: string; id: string; coll: string } {
   const segments = checkDocumentPath(path);
   return {
@@ -104,6 +138,11 @@ function split(path: string): { parent: string; id: string; coll: string } {
   };
 }
 
+/** Field presence is the document's own: names such as "constructor" that every object inherits are fields like any other. */
+function has(fields: EncFields, name: string): boolean {
+  return Object.hasOwn(fields, name);
+}
+
 function isMap(v: Enc | undefined): v is { m: EncFields } {
   return typeof v === 'object' && v !== null && !Array.isArray(v) && 'm' in v;
 }
@@ -111,7 +150,7 @@ function isMap(v: Enc | undefined): v is { m: EncFields } {
 function merge(base: EncFields, data: EncFields): EncFields {
   const out: EncFields = { ...base };
   for (const [k, v] of Object.entries(data)) {
-    const old = out[k];
+    const old = has(out, k) ? out[k] : undefined;
     out[k] = isMap(v) && isMap(old) ? { m: merge(old.m, v.m) } : v;
   }
   return out;
@@ -123,7 +162,7 @@ function applyUpdate(base: EncFields, data: EncFields): EncFields {
     const parts = fieldPath.split('.');
     let fields = out;
     for (let i = 0; i < parts.length - 1; i++) {
-      const next = fields[parts[i]];
+      const next = has(fields, parts[i]) ? fields[parts[i]] : undefined;
       if (isMap(next)) fields = next.m;
       else {
         const m: EncFields = {};
@@ -142,7 +181,11 @@ export class DocEngine {
   private seq: number;
   /** Commit numbers up to this one are reserved in the meta table. */
   private seqReserved: number;
+  /** Fields with an index, per collection id, whether made yet or still being built (writes keep both up to date). */
   private readonly indexed = new Map<string, Set<string>>();
+  /** Indexes still being built ("coll\nfield"), and the build under way in this process. */
+  private readonly pending = new Map<string, Promise<void> | null>();
+  readonly limits: EngineLimits;
   private readonly queryTargets = new Map<string, Set<QueryTarget>>();
   private readonly targetsByKey = new Map<string, QueryTarget>();
   private readonly docTargets = new Map<string, DocTarget>();
@@ -159,14 +202,19 @@ export class DocEngine {
     idxPut: Database.Statement<[string, string, Buffer, string]>;
     idxDel: Database.Statement<[string, string, Buffer, string]>;
     byColl: Database.Statement<[string], { parent: string; id: string; data: string }>;
+    byCollAfter: Database.Statement<[string, string, string, number], { parent: string; id: string; data: string }>;
     addIndexed: Database.Statement<[string, string]>;
+    dropIndexed: Database.Statement<[string, string]>;
+    addBuild: Database.Statement<[string, string]>;
+    dropBuild: Database.Statement<[string, string]>;
     applied: Database.Statement<[string], { id: string }>;
     addApplied: Database.Statement<[string, number]>;
     setSeq: Database.Statement<[number]>;
   };
 
   /** Opens (or creates) the database file; ':memory:' keeps everything in memory. */
-  constructor(options: { file: string }) {
+  constructor(options: { file: string; limits?: Partial<EngineLimits> }) {
+    this.limits = { ...defaultEngineLimits, ...options.limits };
     if (options.file !== ':memory:') mkdirSync(dirname(options.file), { recursive: true });
     this.db = new Database(options.file);
     this.db.pragma('journal_mode = WAL');
@@ -178,7 +226,9 @@ export class DocEngine {
       CREATE TABLE IF NOT EXISTS field_index (
         parent TEXT NOT NULL, field TEXT NOT NULL, k BLOB NOT NULL, id TEXT NOT NULL,
         PRIMARY KEY (parent, field, k, id)) WITHOUT ROWID;
+      CREATE INDEX IF NOT EXISTS docs_by_coll ON docs (coll, parent, id);
       CREATE TABLE IF NOT EXISTS indexed_fields (coll TEXT NOT NULL, field TEXT NOT NULL, PRIMARY KEY (coll, field)) WITHOUT ROWID;
+      CREATE TABLE IF NOT EXISTS index_builds (coll TEXT NOT NULL, field TEXT NOT NULL, PRIMARY KEY (coll, field)) WITHOUT ROWID;
       CREATE TABLE IF NOT EXISTS applied_writes (id TEXT PRIMARY KEY, at INTEGER NOT NULL) WITHOUT ROWID;
       CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value INTEGER NOT NULL) WITHOUT ROWID;
       INSERT OR IGNORE INTO meta (key, value) VALUES ('seq', 0);
@@ -199,7 +249,11 @@ export class DocEngine {
       idxPut: this.db.prepare('INSERT OR REPLACE INTO field_index (parent, field, k, id) VALUES (?, ?, ?, ?)'),
       idxDel: this.db.prepare('DELETE FROM field_index WHERE parent = ? AND field = ? AND k = ? AND id = ?'),
       byColl: this.db.prepare('SELECT parent, id, data FROM docs WHERE coll = ?'),
+      byCollAfter: this.db.prepare('SELECT parent, id, data FROM docs WHERE coll = ? AND (parent, id) > (?, ?) ORDER BY parent, id LIMIT ?'),
       addIndexed: this.db.prepare('INSERT OR IGNORE INTO indexed_fields (coll, field) VALUES (?, ?)'),
+      dropIndexed: this.db.prepare('DELETE FROM indexed_fields WHERE coll = ? AND field = ?'),
+      addBuild: this.db.prepare('INSERT OR IGNORE INTO index_builds (coll, field) VALUES (?, ?)'),
+      dropBuild: this.db.prepare('DELETE FROM index_builds WHERE coll = ? AND field = ?'),
       applied: this.db.prepare('SELECT id FROM applied_writes WHERE id = ?'),
       addApplied: this.db.prepare('INSERT INTO applied_writes (id, at) VALUES (?, ?)'),
       setSeq: this.db.prepare("UPDATE meta SET value = ? WHERE key = 'seq'"),
@@ -207,7 +261,16 @@ export class DocEngine {
     this.seq = (this.db.prepare("SELECT value FROM meta WHERE key = 'seq'").get() as { value: number }).value;
     this.seqReserved = this.seq;
     for (const row of this.db.prepare('SELECT coll, field FROM indexed_fields').all() as Array<{ coll: string; field: string }>) {
+      if (!usableField(row.field)) {
+        // A definition no query can ask for (stored by an older version) only costs writes: drop it.
+        this.st.dropIndexed.run(row.coll, row.field);
+        this.st.dropBuild.run(row.coll, row.field);
+        continue;
+      }
       this.indexedFields(row.coll).add(row.field);
+    }
+    for (const row of this.db.prepare('SELECT coll, field FROM index_builds').all() as Array<{ coll: string; field: string }>) {
+      if (this.indexed.get(row.coll)?.has(row.field)) this.pending.set(indexKey(row.coll, row.field), null);
     }
     this.db.prepare('DELETE FROM applied_writes WHERE at < ?').run(Date.now() - APPLIED_WRITES_KEPT_MS);
     this.tx = this.db.transaction((writes: Write[], writeId: string | undefined, seq: number, changed: Changed[]) => this.applyWrites(writes, writeId, seq, changed));
@@ -216,6 +279,7 @@ export class DocEngine {
   close(): void {
     if (this.closed) return;
     this.closed = true;
+    this.pending.clear();
     this.queryTargets.clear();
     this.targetsByKey.clear();
     this.docTargets.clear();
@@ -232,18 +296,85 @@ export class DocEngine {
     return set;
   }
 
-  /** Makes the sort-key index of a field for every collection with this id. */
-  private ensureIndex(coll: string, field: string): void {
-    const set = this.indexedFields(coll);
-    if (set.has(field)) return;
-    this.db.transaction(() => {
-      this.st.addIndexed.run(coll, field);
-      for (const row of this.st.byColl.all(coll)) {
-        const fields = JSON.parse(row.data) as EncFields;
-        if (field in fields) this.st.idxPut.run(row.parent, field, toBuffer(sortKey(fields[field])), row.id);
+  /** True when a query ordered by `field` on this collection path can be answered at once. */
+  indexReady(path: string, field: string): boolean {
+    const coll = collectionId(path);
+    return this.indexed.get(coll)?.has(field) === true && !this.pending.has(indexKey(coll, field));
+  }
+
+  /** True when the field has an index on this collection path, made or still being built. */
+  hasIndex(path: string, field: string): boolean {
+    return this.indexed.get(collectionId(path))?.has(field) === true;
+  }
+
+  /** The number of indexes of the collection id. */
+  indexCount(coll: string): number {
+    return this.indexed.get(coll)?.size ?? 0;
+  }
+
+  /**
+   * Makes the sort-key index of a field for every collection with the id of
+   * this path, a step of `indexBuildStep` documents at a time, and resolves
+   * when it is complete. From the first step on, writes keep the index up to
+   * date, so that the steps only need to cover the documents as they are when
+   * reached. Throws resource-exhausted when the collection id has as many
+   * indexes as it may have.
+   */
+  buildIndex(path: string, field: string): Promise<void> {
+    this.ensureOpen();
+    const coll = collectionId(path);
+    const key = indexKey(coll, field);
+    if (this.hasIndex(path, field) && !this.pending.has(key)) return Promise.resolve();
+    const running = this.pending.get(key);
+    if (running) return running;
+    if (!this.hasIndex(path, field)) {
+      if (this.indexCount(coll) >= this.limits.maxIndexesPerCollection) {
+        return Promise.reject(new PlatformException('resource-exhausted', `Collection "${coll}" cannot be ordered by more fields`));
+      }
+      this.db.transaction(() => {
+        this.st.addIndexed.run(coll, field);
+        this.st.addBuild.run(coll, field);
+      })();
+      this.indexedFields(coll).add(field);
+    }
+    const build = (async () => {
+      let after = { parent: '', id: '' };
+      for (;;) {
+        await new Promise<void>((r) => setImmediate(r));
+        if (this.closed || !this.pending.has(key)) return;
+        const rows = this.st.byCollAfter.all(coll, after.parent, after.id, this.limits.indexBuildStep);
+        this.db.transaction(() => {
+          for (const row of rows) this.indexRow(row, field);
+          if (rows.length < this.limits.indexBuildStep) this.st.dropBuild.run(coll, field);
+        })();
+        if (rows.length < this.limits.indexBuildStep) {
+          this.pending.delete(key);
+          return;
+        }
+        after = rows[rows.length - 1];
       }
     })();
+    this.pending.set(key, build);
+    return build;
+  }
+
+  private indexRow(row: { parent: string; id: string; data: string }, field: string) {
+    const fields = JSON.parse(row.data) as EncFields;
+    if (has(fields, field)) this.st.idxPut.run(row.parent, field, toBuffer(sortKey(fields[field])), row.id);
+  }
+
+  /** Makes the index at once, for callers of the engine itself (the sessions build theirs in steps first). */
+  private ensureIndex(coll: string, field: string): void {
+    const set = this.indexedFields(coll);
+    const key = indexKey(coll, field);
+    if (set.has(field) && !this.pending.has(key)) return;
+    this.db.transaction(() => {
+      this.st.addIndexed.run(coll, field);
+      for (const row of this.st.byColl.all(coll)) this.indexRow(row, field);
+      this.st.dropBuild.run(coll, field);
+    })();
     set.add(field);
+    this.pending.delete(key);
   }
 
   // -------------------------------------------------------------------------
@@ -337,8 +468,8 @@ export class DocEngine {
       if (fields?.size) {
         const old = parse(t.before);
         for (const f of fields) {
-          if (old && f in old) this.st.idxDel.run(t.parent, f, toBuffer(sortKey(old[f])), t.id);
-          if (t.after && f in t.after) this.st.idxPut.run(t.parent, f, toBuffer(sortKey(t.after[f])), t.id);
+          if (old && has(old, f)) this.st.idxDel.run(t.parent, f, toBuffer(sortKey(old[f])), t.id);
+          if (t.after && has(t.after, f)) this.st.idxPut.run(t.parent, f, toBuffer(sortKey(t.after[f])), t.id);
         }
       }
       if (json === null) this.st.del.run(t.parent, t.id);
@@ -451,7 +582,7 @@ export class DocEngine {
     const field = target.spec.orderBy;
     const change: TargetChange = { upserts: [], removes: [] };
     for (const c of list) {
-      const inNow = c.stored !== null && (field === null || field in c.after!);
+      const inNow = c.stored !== null && (field === null || has(c.after!, field));
       if (inNow) {
         target.members.set(c.id, c.stored!.ver);
         change.upserts.push(c.stored!);
@@ -474,7 +605,7 @@ export class DocEngine {
     const upserts = new Map<string, StoredDoc>();
     for (const c of list) {
       const i = target.members.has(c.id) ? w.findIndex((e) => e.id === c.id) : -1;
-      const k = c.after && field in c.after ? toBuffer(sortKey(c.after[field])) : null;
+      const k = c.after && has(c.after, field) ? toBuffer(sortKey(c.after[field])) : null;
       if (i >= 0) {
         const full = w.length >= n;
         w.splice(i, 1);

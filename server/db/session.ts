@@ -8,6 +8,22 @@ import type { DocEngine, QuerySpec, StoredDoc, TargetChange } from './engine';
 
 export type AccessCheck = (caller: Caller, path: string, op: Operation) => boolean;
 
+/**
+ * How many new indexes (queries ordered by a field nobody ordered that
+ * collection by before) each signed-in user may cause, over every connection
+ * of one server.
+ */
+export class IndexBudget {
+  private readonly used = new Map<string, number>();
+  constructor(readonly perCaller: number) {}
+
+  take(uid: string): void {
+    const n = this.used.get(uid) ?? 0;
+    if (n >= this.perCaller) throw new PlatformException('resource-exhausted', 'Too many new orderings; order by a field used before');
+    this.used.set(uid, n + 1);
+  }
+}
+
 export interface SessionOptions {
   engine: DocEngine;
   /** The uid of a valid token, or null. Asked at every operation, so an expired token stops working at once. */
@@ -16,6 +32,8 @@ export interface SessionOptions {
   access?: AccessCheck;
   /** Sends one frame (JSON text) to the client. */
   send(frame: string): void;
+  /** Limits the new indexes per user; without it, signed-in users make as many as the engine allows. */
+  indexBudget?: IndexBudget;
 }
 
 const WRITE_ID = /^[A-Za-z0-9_-]+$/;
@@ -161,17 +179,61 @@ export class DbSession {
     return { kind, path, orderBy, limitToLast };
   }
 
+  /**
+   * Waits for the index that a query ordered by a field needs. Only a
+   * signed-in user may cause a new one, within the budget.
+   */
+  private async indexFor(spec: ReturnType<DbSession['spec']>): Promise<void> {
+    if (spec.kind !== 'query' || spec.orderBy === null) return;
+    const engine = this.options.engine;
+    if (engine.indexReady(spec.path, spec.orderBy)) return;
+    if (!engine.hasIndex(spec.path, spec.orderBy)) {
+      const { uid } = this.caller();
+      if (uid === null) throw new PlatformException('permission-denied', `Ordering by "${spec.orderBy}" here needs a signed-in user`);
+      this.options.indexBudget?.take(uid);
+    }
+    await engine.buildIndex(spec.path, spec.orderBy);
+  }
+
   private onListen(frame: Record<string, unknown>) {
     const l = frame.l;
     if (!isInt(l)) {
       this.refuse('listen needs a listener number l');
       return;
     }
+    const fail = (error: unknown) => this.send(JSON.stringify({ t: 'listenError', l, ...errorOf(error) }));
     try {
       if (this.listens.has(l)) throw new PlatformException('already-exists', `Listener ${l} is open already`);
       if (this.listens.size >= wireLimits.maxListens) throw new PlatformException('resource-exhausted', 'Too many listeners on one connection');
       const spec = this.spec(frame);
       this.check(spec.path, 'read');
+      if (spec.kind === 'query' && spec.orderBy !== null && !this.options.engine.indexReady(spec.path, spec.orderBy)) {
+        // The listener's number is taken while its index is built; an unlisten meanwhile cancels it.
+        let cancelled = false;
+        const hold = () => void (cancelled = true);
+        this.listens.set(l, hold);
+        this.indexFor(spec).then(
+          () => {
+            if (cancelled || this.closed || this.listens.get(l) !== hold) return;
+            this.listens.delete(l);
+            this.startListen(l, spec);
+          },
+          (error: unknown) => {
+            if (cancelled || this.closed || this.listens.get(l) !== hold) return;
+            this.listens.delete(l);
+            fail(error);
+          },
+        );
+        return;
+      }
+      this.startListen(l, spec);
+    } catch (error) {
+      fail(error);
+    }
+  }
+
+  private startListen(l: number, spec: ReturnType<DbSession['spec']>) {
+    try {
       if (spec.kind === 'doc') {
         const id = spec.path.slice(spec.path.lastIndexOf('/') + 1);
         const { initial, unsubscribe } = this.options.engine.listenDocument(spec.path, (d) => {
@@ -246,13 +308,25 @@ export class DbSession {
       this.refuse('get needs a request number r');
       return;
     }
+    const fail = (error: unknown) => this.send(JSON.stringify({ t: 'result', r, ...errorOf(error) }));
+    const answer = (spec: ReturnType<DbSession['spec']>) => {
+      try {
+        const docs = spec.kind === 'doc' ? [this.options.engine.getDocument(spec.path)].filter((d) => d !== null) : this.options.engine.runQuery(spec);
+        this.send(`{"t":"result","r":${r},"docs":[${docs.map(docJson).join(',')}]}`);
+      } catch (error) {
+        fail(error);
+      }
+    };
     try {
       const spec = this.spec(frame);
       this.check(spec.path, 'read');
-      const docs = spec.kind === 'doc' ? [this.options.engine.getDocument(spec.path)].filter((d) => d !== null) : this.options.engine.runQuery(spec);
-      this.send(`{"t":"result","r":${r},"docs":[${docs.map(docJson).join(',')}]}`);
+      if (spec.kind === 'query' && spec.orderBy !== null && !this.options.engine.indexReady(spec.path, spec.orderBy)) {
+        this.indexFor(spec).then(() => answer(spec), fail);
+        return;
+      }
+      answer(spec);
     } catch (error) {
-      this.send(JSON.stringify({ t: 'result', r, ...errorOf(error) }));
+      fail(error);
     }
   }
 }

@@ -25,7 +25,7 @@ import {
   type Unsubscribe,
   type Write,
 } from '../../../core/db/port';
-import { checkFieldName, checkSize, encodeFields, encodeValue, limits, type DocumentData, type EncFields } from '../../../core/db/values';
+import { checkFieldName, checkFieldPath, checkSize, encodeFields, encodeValue, limits, type DocumentData, type EncFields } from '../../../core/db/values';
 
 export * from '../../../core/db/port';
 export { Timestamp, type DocumentData, type FieldValue } from '../../../core/db/values';
@@ -101,8 +101,8 @@ export function encodeUpdate(data: unknown): EncFields {
   if (data === null || typeof data !== 'object' || Array.isArray(data)) throw invalid('update data must be an object');
   const out: EncFields = {};
   for (const key of Object.keys(data)) {
-    for (const part of key.split('.')) checkFieldName(part, 'update');
-    out[key] = encodeValue((data as Record<string, unknown>)[key], key, 1);
+    const depth = checkFieldPath(key, 'update');
+    out[key] = encodeValue((data as Record<string, unknown>)[key], key, depth);
   }
   checkSize(out);
   return out;
