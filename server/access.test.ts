@@ -1,29 +1,75 @@
-import { describe, expect, it } from 'vitest';
-import { mayAccessDocument, mayAccessFile } from './access';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mayAccessFile } from './access';
+import { rawSocket } from './db/test_harness';
+import { startServer, type RunningServer } from './server';
 
-const signedIn = { uid: 'u1' };
-const anonymous = { uid: null };
+type Who = 'anonymous' | 'signed-in' | 'owner';
+type Outcome = 'allowed' | 'denied';
 
-describe('access decisions', () => {
-  it.each([
-    ['user/u1', anonymous, 'read', true],
-    ['user/u1', anonymous, 'write', false],
-    ['user/u1', signedIn, 'write', true],
-    ['chat_room/a_b/chat_list/m1', signedIn, 'write', true],
-    ['leaders/l1/news_post/p1', anonymous, 'write', false],
-    ['shop/s1', anonymous, 'read', true],
-    ['shop/s1', signedIn, 'write', false],
-    ['shop_category/c1', signedIn, 'write', false],
-    ['app_setting/settings', signedIn, 'write', false],
-    ['shopping/x', signedIn, 'write', true],
-  ] as const)('document %s, caller %o, %s: %s', (path, caller, op, allowed) => {
-    expect(mayAccessDocument(caller, path, op)).toBe(allowed);
+// Who may read and write what, tried over the database socket of a running
+// server. The owner is "u1"; a signed-in caller is another user.
+const all = (o: Outcome): Record<Who, Outcome> => ({ anonymous: o, 'signed-in': o, owner: o });
+const signedIn = { anonymous: 'denied', 'signed-in': 'allowed', owner: 'allowed' } as const;
+const ownerOnly = { anonymous: 'denied', 'signed-in': 'denied', owner: 'allowed' } as const;
+const table: Array<[path: string, read: Record<Who, Outcome>, write: Record<Who, Outcome>]> = [
+  ['leaders/l1', all('allowed'), signedIn],
+  ['leaders/l1/news_post/p1', all('allowed'), signedIn],
+  ['shop/s1', all('allowed'), all('denied')],
+  ['shop_category/c1', all('allowed'), all('denied')],
+  ['app_setting/settings', all('allowed'), all('denied')],
+  ['user/u1', signedIn, ownerOnly],
+  ['user/u1/following/l1', signedIn, signedIn],
+  ['user/u1/chat_list/u2', signedIn, signedIn],
+  ['chat_room/u1_u2', signedIn, signedIn],
+  ['chat_room/u1_u2/chat_list/m1', signedIn, signedIn],
+  ['groups/g1', signedIn, signedIn],
+  ['rooms/r1/members/u1', signedIn, signedIn],
+  ['shopping/x', signedIn, signedIn],
+];
+
+describe('access of each collection kind on the local back end', () => {
+  let server: RunningServer;
+  let dataDir: string;
+  beforeAll(async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'patron-access-'));
+    server = await startServer({ port: 0, host: '127.0.0.1', dataDir });
+  });
+  afterAll(async () => {
+    await server.close();
+    rmSync(dataDir, { recursive: true, force: true });
   });
 
+  const token: Record<Who, () => string | null> = {
+    anonymous: () => null,
+    'signed-in': () => server.context.tokens.sign('u2'),
+    owner: () => server.context.tokens.sign('u1'),
+  };
+  let n = 0;
+
+  it.each(table.flatMap(([path, read, write]) => (['anonymous', 'signed-in', 'owner'] as const).map((who) => [path, who, read[who], write[who]] as const)))(
+    '%s by %s: read %s, write %s',
+    async (path, who, read, write) => {
+      const s = await rawSocket({ server });
+      s.send({ t: 'auth', token: token[who]() });
+      const w = `w${++n}`;
+      s.send({ t: 'write', w, writes: [{ kind: 'set', path, data: { by: who } }] });
+      s.send({ t: 'get', r: n, kind: 'doc', path });
+      s.send({ t: 'listen', l: n, kind: 'query', path: path.slice(0, path.lastIndexOf('/')) });
+      const outcome = (f: Record<string, unknown>) => (f.code === undefined ? 'allowed' : f.code === 'permission-denied' ? 'denied' : `failed: ${String(f.code)}`);
+      expect(outcome(await s.frame((f) => f.t === 'ack' && f.w === w)), 'write').toBe(write);
+      expect(outcome(await s.frame((f) => f.t === 'result' && f.r === n)), 'get').toBe(read);
+      expect(outcome(await s.frame((f) => (f.t === 'snap' || f.t === 'listenError') && f.l === n)), 'listen').toBe(read);
+      s.ws.close();
+    },
+  );
+
   it.each([
-    ['users/u1.png', anonymous, 'read', true],
-    ['users/u1.png', anonymous, 'write', false],
-    ['chat-images/images/x.jpg', signedIn, 'write', true],
+    ['users/u1.png', { uid: null }, 'read', true],
+    ['users/u1.png', { uid: null }, 'write', false],
+    ['chat-images/images/x.jpg', { uid: 'u1' }, 'write', true],
   ] as const)('file %s, caller %o, %s: %s', (path, caller, op, allowed) => {
     expect(mayAccessFile(caller, path, op)).toBe(allowed);
   });

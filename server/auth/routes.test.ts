@@ -59,8 +59,18 @@ describe('sign-in over HTTP', () => {
     expect(res.headers.get('access-control-allow-headers')).toContain('Authorization');
   });
 
-  it('hides the development endpoint with the production flag', async () => {
+  it('lists codes to this machine only, never to pages of other sites', async () => {
+    const res = await fetch(`${server.url}/dev/codes`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
+  it('with the production flag, hides the development endpoint and turns the Google and Apple stand-ins off', async () => {
     vi.stubEnv('PRODUCTION', '1');
     expect((await codes('+919812345678')).status).toBe(404);
+    for (const providerId of ['google.com', 'apple.com']) {
+      const res = await postJson(`${server.url}/auth/v1/signInWithIdp`, { providerId, email: 'victim@example.org' });
+      expect(res).toMatchObject({ status: 400, body: { error: { code: 'operation-not-allowed' } } });
+    }
   });
 });

@@ -101,6 +101,18 @@ describe('phone verification', () => {
     clock += 60_001;
     expect(errorCode(() => s.sendVerificationCode('+919000000003'))).toBeUndefined();
   });
+
+  it('limits the codes one caller may request for any numbers, and forgets verifications after they expired', () => {
+    const { s } = service(null, { sendsPerCallerWindow: 3, sendWindowMs: 60_000, codeTtlMs: 60_000 });
+    const sent = ['+919000000011', '+919000000012', '+919000000013'].map((phone) => s.sendVerificationCode(phone, 'mallory'));
+    expect(errorCode(() => s.sendVerificationCode('+919000000014', 'mallory'))).toBe('too-many-requests');
+    expect(errorCode(() => s.sendVerificationCode('+919000000014', 'someone else'))).toBeUndefined();
+
+    clock += 120_001;
+    expect(s.issuedCodes()).toEqual([]);
+    expect(errorCode(() => s.signInWithPhoneNumber(sent[0].verificationId, '000000'))).toBe('invalid-verification-id');
+    expect(errorCode(() => s.sendVerificationCode('+919000000014', 'mallory'))).toBeUndefined();
+  });
 });
 
 describe('Google and Apple stand-ins', () => {

@@ -43,7 +43,8 @@ describe('signed-in writes on the local back end', () => {
   it('refuses a write without a token and accepts it after a phone sign-in', async () => {
     const ref = doc(db, 'user', 'someone');
     await expect(setDoc(ref, { Name: 'x' })).rejects.toMatchObject({ code: 'permission-denied' });
-    expect((await getDoc(ref)).exists()).toBe(false);
+    await expect(getDoc(ref)).rejects.toMatchObject({ code: 'permission-denied' });
+    expect(server.context.db!.getDocument('user/someone')).toBeNull();
 
     let verificationId = '';
     await auth.verifyPhoneNumber({

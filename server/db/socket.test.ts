@@ -13,42 +13,11 @@ import {
   updateDoc,
   type QuerySnapshot,
 } from '../../src/platform/db';
-import { DB_SOCKET_PATH } from '../../core/db/protocol';
 import type { WebSocketClass, WebSocketLike } from '../../src/platform/db/websocket';
 import { join } from 'node:path';
 import { DOCUMENTS_FILE } from '../server';
 import { DocEngine } from './engine';
-import { Recorder, webSocketBackend, type WebSocketBackend } from './test_harness';
-
-/** A raw connection to the database socket that collects the server's frames. */
-async function rawSocket(backend: WebSocketBackend) {
-  const ws = new WebSocket(backend.server.url.replace('http', 'ws') + DB_SOCKET_PATH);
-  const frames: Array<Record<string, unknown>> = [];
-  let wake: (() => void) | null = null;
-  ws.on('message', (data) => {
-    frames.push(JSON.parse(data.toString()));
-    wake?.();
-  });
-  const closed = new Promise<number>((r) => ws.on('close', (code) => r(code)));
-  await new Promise<void>((r, j) => {
-    ws.once('open', () => r());
-    ws.once('error', j);
-  });
-  return {
-    ws,
-    frames,
-    closed,
-    send: (frame: unknown) => ws.send(typeof frame === 'string' ? frame : JSON.stringify(frame)),
-    /** The next frame that matches. */
-    async frame(test: (f: Record<string, unknown>) => boolean): Promise<Record<string, unknown>> {
-      for (;;) {
-        const i = frames.findIndex(test);
-        if (i >= 0) return frames.splice(i, 1)[0];
-        await new Promise<void>((r) => (wake = r));
-      }
-    },
-  };
-}
+import { Recorder, rawSocket, webSocketBackend, type WebSocketBackend } from './test_harness';
 
 const setWrite = (w: string, path: string, data: unknown) => ({ t: 'write', w, writes: [{ kind: 'set', path, data }] });
 

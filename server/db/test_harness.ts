@@ -2,7 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { WebSocket } from 'ws';
-import { mayAccessDocument } from '../access';
+import { DB_SOCKET_PATH } from '../../core/db/protocol';
+import { documentRules, mayAccessDocument } from '../access';
 import type { TokenSource } from '../../src/platform/auth/token_source';
 import { createInProcessEngine, createInProcessFirestore } from '../../testing/in_process_db';
 import { createWebSocketFirestore, type WebSocketClass } from '../../src/platform/db/websocket';
@@ -12,8 +13,17 @@ import { startServer, type RunningServer } from '../server';
 import type { DocEngine } from './engine';
 import type { AccessCheck } from './session';
 
-/** Test rules: the back end's own, except that nobody reads under "secret". */
-export const testAccess: AccessCheck = (caller, path, op) => (path.split('/')[0] === 'secret' ? false : mayAccessDocument(caller, path, op));
+/**
+ * Test rules: the back end's own for the app's collections; the tests' own
+ * collections are read by anyone and written by signed-in users; nobody reads
+ * under "secret".
+ */
+export const testAccess: AccessCheck = (caller, path, op) => {
+  const top = path.split('/')[0];
+  if (top === 'secret') return false;
+  if (Object.hasOwn(documentRules, top)) return mayAccessDocument(caller, path, op);
+  return op === 'read' || caller.uid !== null;
+};
 
 /** A token source whose user can change, as sign-in and sign-out change it. */
 export class SwitchableTokens implements TokenSource {
@@ -140,4 +150,34 @@ export class Recorder<T> {
   async until(test: (r: Recorder<T>) => boolean): Promise<void> {
     while (!test(this)) await new Promise<void>((r) => this.waiters.push(r));
   }
+}
+
+/** A raw connection to the database socket that collects the server's frames. */
+export async function rawSocket(backend: { server: { url: string } }) {
+  const ws = new WebSocket(backend.server.url.replace('http', 'ws') + DB_SOCKET_PATH);
+  const frames: Array<Record<string, unknown>> = [];
+  let wake: (() => void) | null = null;
+  ws.on('message', (data) => {
+    frames.push(JSON.parse(data.toString()));
+    wake?.();
+  });
+  const closed = new Promise<number>((r) => ws.on('close', (code) => r(code)));
+  await new Promise<void>((r, j) => {
+    ws.once('open', () => r());
+    ws.once('error', j);
+  });
+  return {
+    ws,
+    frames,
+    closed,
+    send: (frame: unknown) => ws.send(typeof frame === 'string' ? frame : JSON.stringify(frame)),
+    /** The next frame that matches. */
+    async frame(test: (f: Record<string, unknown>) => boolean): Promise<Record<string, unknown>> {
+      for (;;) {
+        const i = frames.findIndex(test);
+        if (i >= 0) return frames.splice(i, 1)[0];
+        await new Promise<void>((r) => (wake = r));
+      }
+    },
+  };
 }
