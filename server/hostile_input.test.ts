@@ -149,12 +149,17 @@ describe('ordering by new fields', () => {
       engine.commit(Array.from({ length: 500 }, (_, j) => ({ kind: 'set' as const, path: `bulk/d${i + j}`, data: { n: 2000 - i - j } })));
     }
     const [dave, erin] = [await connect('dave'), await connect('erin')];
-    const order: string[] = [];
-    const ordered = get(dave, 'bulk', 'n').then((f) => (order.push('ordered'), f));
+    // The server runs in this process: the order of the engine's calls is the order it served the two.
+    const query = vi.spyOn(engine, 'runQuery');
+    const single = vi.spyOn(engine, 'getDocument');
+    const ordered = get(dave, 'bulk', 'n');
+    await new Promise((r) => setTimeout(r, 0));
     erin.send({ t: 'get', r: 0, kind: 'doc', path: 'bulk/d1' });
-    await erin.frame((f) => f.t === 'result' && f.r === 0).then(() => order.push('single'));
+    expect(await erin.frame((f) => f.t === 'result' && f.r === 0)).toMatchObject({ docs: [{ id: 'd1' }] });
     const result = await ordered;
-    expect(order).toEqual(['single', 'ordered']);
+    expect(single.mock.invocationCallOrder[0]).toBeLessThan(query.mock.invocationCallOrder[0]);
+    query.mockRestore();
+    single.mockRestore();
     const ids = (result.docs as Array<{ id: string }>).map((d) => d.id);
     expect(ids).toHaveLength(2000);
     expect([ids[0], ids[1999]]).toEqual(['d1999', 'd0']);
