@@ -11,9 +11,13 @@ export interface TestBackend {
   dispose(): void;
 }
 
-/** The in-process database (and the given sign-in service) as the app's back end. */
-export function useTestBackend(options: { auth?: AuthService } = {}): TestBackend {
-  const db = createInProcessFirestore({ uid: () => options.auth?.currentUser?.uid ?? 'test-user' });
+/**
+ * The in-process database (and the given sign-in service) as the app's back
+ * end. The database sees the sign-in service's user, else `uid` (default
+ * "test-user"), as signed in.
+ */
+export function useTestBackend(options: { auth?: AuthService; uid?: string } = {}): TestBackend {
+  const db = createInProcessFirestore({ uid: () => options.auth?.currentUser?.uid ?? options.uid ?? 'test-user' });
   setBackendForTesting({ firestore: db, ...(options.auth ? { auth: options.auth } : {}) });
   return {
     db,

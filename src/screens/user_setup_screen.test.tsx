@@ -13,7 +13,7 @@ let store: MemoryKeyValueStore;
 let toasts: ReturnType<typeof recordToasts>;
 
 beforeEach(() => {
-  backend = useTestBackend();
+  backend = useTestBackend({ uid: 'u1' });
   store = new MemoryKeyValueStore({ userUid: 'u1', userMobile: '98765' });
   setKeyValueStoreForTesting(store);
   toasts = recordToasts();
