@@ -146,7 +146,7 @@ describe('ordering by new fields', () => {
   it('builds an index in steps, answering other connections meanwhile', async () => {
     const engine = server.context.db!;
     for (let i = 0; i < 2000; i += 500) {
-      engine.commit(Array.from({ length: 500 }, (_, j) => ({ kind: 'set' as const, path: `bulk/d${i + j}`, data: { n: 2000 - i - j } })));
+      engine.commit(Array.from({ length: 500 }, (_, j) => ({ kind: 'set' as const, path: `bulk/d${i + j}`, data: { n: 2000 - i - j }, merge: false })));
     }
     const [dave, erin] = [await connect('dave'), await connect('erin')];
     // The server runs in this process: the order of the engine's calls is the order it served the two.

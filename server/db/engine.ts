@@ -312,6 +312,14 @@ export class DocEngine {
     return this.indexed.get(coll)?.size ?? 0;
   }
 
+  /** Throws resource-exhausted when the collection of this path has as many indexes as it may have. */
+  checkIndexRoom(path: string): void {
+    const coll = collectionId(path);
+    if (this.indexCount(coll) >= this.limits.maxIndexesPerCollection) {
+      throw new PlatformException('resource-exhausted', `Collection "${coll}" cannot be ordered by more fields`);
+    }
+  }
+
   /**
    * Makes the sort-key index of a field for every collection with the id of
    * this path, a step of `indexBuildStep` documents at a time, and resolves
@@ -328,8 +336,10 @@ export class DocEngine {
     const running = this.pending.get(key);
     if (running) return running;
     if (!this.hasIndex(path, field)) {
-      if (this.indexCount(coll) >= this.limits.maxIndexesPerCollection) {
-        return Promise.reject(new PlatformException('resource-exhausted', `Collection "${coll}" cannot be ordered by more fields`));
+      try {
+        this.checkIndexRoom(path);
+      } catch (error) {
+        return Promise.reject(error);
       }
       this.db.transaction(() => {
         this.st.addIndexed.run(coll, field);

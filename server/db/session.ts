@@ -190,6 +190,7 @@ export class DbSession {
     if (!engine.hasIndex(spec.path, spec.orderBy)) {
       const { uid } = this.caller();
       if (uid === null) throw new PlatformException('permission-denied', `Ordering by "${spec.orderBy}" here needs a signed-in user`);
+      engine.checkIndexRoom(spec.path);
       this.options.indexBudget?.take(uid);
     }
     await engine.buildIndex(spec.path, spec.orderBy);
