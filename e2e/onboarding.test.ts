@@ -3,6 +3,7 @@ import WebSocket from 'ws';
 import { test, expect, recordScreens, screensSeen } from './fixtures';
 import { doc, getDoc } from '../src/platform/db';
 import { createWebSocketFirestore, type WebSocketClass } from '../src/platform/db/websocket';
+import { createTokenSigner, loadSecret } from '../server/auth/tokens';
 
 test.use({ viewport: { width: 360, height: 640 } });
 
@@ -41,12 +42,13 @@ async function chooseFirstLeader(page: Page): Promise<{ uid: string; name: strin
   return { uid, name };
 }
 
-/** A document as the back end holds it, read without signing in. */
+/** A document as the back end holds it, read by a reader signed in with the data folder's own key. */
 async function storedDoc(path: string) {
+  const token = createTokenSigner(loadSecret(process.env.E2E_DATA_DIR!)).sign('e2e-reader');
   const db = createWebSocketFirestore({
     url: process.env.E2E_BACKEND_URL!,
     WebSocket: WebSocket as unknown as WebSocketClass,
-    tokens: () => ({ getToken: async () => null, onTokenChange: () => () => {} }),
+    tokens: () => ({ getToken: async () => token, onTokenChange: () => () => {} }),
   });
   try {
     return (await getDoc(doc(db, path))).data();

@@ -179,14 +179,18 @@ export class DbSession {
     return { kind, path, orderBy, limitToLast };
   }
 
+  /** A query ordered by a field whose index is not complete yet. */
+  private needsIndex(spec: ReturnType<DbSession['spec']>): spec is { kind: 'query' } & QuerySpec & { orderBy: string } {
+    return spec.kind === 'query' && spec.orderBy !== null && !this.options.engine.indexReady(spec.path, spec.orderBy);
+  }
+
   /**
-   * Waits for the index that a query ordered by a field needs. Only a
-   * signed-in user may cause a new one, within the budget.
+   * Waits for the index that a query ordered by a field needs, then checks the
+   * caller's access again (the token may have changed meanwhile). Only a
+   * signed-in user may cause a new index, within the budget.
    */
-  private async indexFor(spec: ReturnType<DbSession['spec']>): Promise<void> {
-    if (spec.kind !== 'query' || spec.orderBy === null) return;
+  private async indexFor(spec: { kind: 'query' } & QuerySpec & { orderBy: string }): Promise<void> {
     const engine = this.options.engine;
-    if (engine.indexReady(spec.path, spec.orderBy)) return;
     if (!engine.hasIndex(spec.path, spec.orderBy)) {
       const { uid } = this.caller();
       if (uid === null) throw new PlatformException('permission-denied', `Ordering by "${spec.orderBy}" here needs a signed-in user`);
@@ -194,6 +198,7 @@ export class DbSession {
       this.options.indexBudget?.take(uid);
     }
     await engine.buildIndex(spec.path, spec.orderBy);
+    this.check(spec.path, 'read');
   }
 
   private onListen(frame: Record<string, unknown>) {
@@ -208,7 +213,7 @@ export class DbSession {
       if (this.listens.size >= wireLimits.maxListens) throw new PlatformException('resource-exhausted', 'Too many listeners on one connection');
       const spec = this.spec(frame);
       this.check(spec.path, 'read');
-      if (spec.kind === 'query' && spec.orderBy !== null && !this.options.engine.indexReady(spec.path, spec.orderBy)) {
+      if (this.needsIndex(spec)) {
         // The listener's number is taken while its index is built; an unlisten meanwhile cancels it.
         let cancelled = false;
         const hold = () => void (cancelled = true);
@@ -321,7 +326,7 @@ export class DbSession {
     try {
       const spec = this.spec(frame);
       this.check(spec.path, 'read');
-      if (spec.kind === 'query' && spec.orderBy !== null && !this.options.engine.indexReady(spec.path, spec.orderBy)) {
+      if (this.needsIndex(spec)) {
         this.indexFor(spec).then(() => answer(spec), fail);
         return;
       }
