@@ -9,7 +9,7 @@ describe('access decisions', () => {
     ['user/u1', anonymous, 'read', true],
     ['user/u1', anonymous, 'write', false],
     ['user/u1', signedIn, 'write', true],
-    ['chat_room/a_b/chat_list/m1', signedIn, 'write', true],
+    ['chat_room/a_b/chat_list/m1', signedIn, 'write', false],
     ['leaders/l1/news_post/p1', anonymous, 'write', false],
     ['shop/s1', anonymous, 'read', true],
     ['shop/s1', signedIn, 'write', false],

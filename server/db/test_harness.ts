@@ -13,7 +13,7 @@ import type { DocEngine } from './engine';
 import type { AccessCheck } from './session';
 
 /** Test rules: the back end's own, except that nobody reads under "secret". */
-export const testAccess: AccessCheck = (caller, path, op) => (path.split('/')[0] === 'secret' ? false : mayAccessDocument(caller, path, op));
+export const testAccess: AccessCheck = (caller, path, op, ctx) => (path.split('/')[0] === 'secret' ? false : mayAccessDocument(caller, path, op, ctx));
 
 /** A token source whose user can change, as sign-in and sign-out change it. */
 export class SwitchableTokens implements TokenSource {
