@@ -67,8 +67,12 @@ async function seedMessage(room: string, from: Who = 'A') {
   await setDoc(ref, from === 'A' ? textMessage(person('A'), { name: 'B', uid: uids.B }, 'hello') : textMessage(person(from), { name: 'A', uid: uids.A }, 'hi'));
   return ref.path;
 }
-async function seedRequest() {
+async function noPair() {
   await deleteFriendPair(uids.A, uids.B, dbs.A);
+  return entry('B', uids.A).path;
+}
+async function seedRequest() {
+  await noPair();
   await requestFriends(person('A'), { uid: uids.B, name: 'B', photo: null }, dbs.A);
   return entry('B', uids.A).path;
 }
@@ -116,30 +120,21 @@ const rows: Row[] = [
     rule: 'request as a party, pending',
     who: 'A',
     allowed: true,
-    seed: async () => {
-      await deleteFriendPair(uids.A, uids.B, dbs.A);
-      return entry('B', uids.A).path;
-    },
+    seed: noPair,
     attempt: (db, path) => setDoc(doc(db, path), { UID: uids.A, Photo: null, Name: 'A', Sender: uids.A, Accept: false }),
   },
   {
     rule: 'request as a party, pending',
     who: 'C',
     allowed: false,
-    seed: async () => {
-      await deleteFriendPair(uids.A, uids.B, dbs.A);
-      return entry('B', uids.A).path;
-    },
+    seed: noPair,
     attempt: (db, path) => setDoc(doc(db, path), { UID: uids.A, Photo: null, Name: 'A', Sender: uids.C, Accept: false }),
   },
   {
     rule: 'request sent in the name of the other party',
     who: 'A',
     allowed: false,
-    seed: async () => {
-      await deleteFriendPair(uids.A, uids.B, dbs.A);
-      return entry('B', uids.A).path;
-    },
+    seed: noPair,
     attempt: (db, path) => setDoc(doc(db, path), { UID: uids.A, Photo: null, Name: 'A', Sender: uids.B, Accept: false }),
   },
   { rule: 'accept by the party who did not send', who: 'B', allowed: true, seed: seedRequest, attempt: (db) => acceptFriendRequest(uids.B, uids.A, db) },
