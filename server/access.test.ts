@@ -24,8 +24,10 @@ const table: Array<[path: string, read: Record<Who, Outcome>, write: Record<Who,
   ['user/u1/following/l1', signedIn, signedIn],
   ['user/u1/chat_list/u2', signedIn, signedIn],
   ['chat_room/u1_u2', signedIn, signedIn],
-  ['chat_room/u1_u2/chat_list/m1', signedIn, signedIn],
-  ['groups/g1', signedIn, signedIn],
+  // Room messages and groups have their own rules (chat_access.test.ts): a
+  // write without a sender, or a group outside its admin's ids, is refused.
+  ['chat_room/u1_u3/chat_list/m1', ownerOnly, all('denied')],
+  ['groups/g1', signedIn, all('denied')],
   ['rooms/r1/members/u1', signedIn, signedIn],
   ['shopping/x', signedIn, signedIn],
 ];

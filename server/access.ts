@@ -2,12 +2,118 @@
  * Who may do what, per path and operation. The production security rules
  * (firestore.rules, storage.rules) hold the same decisions.
  */
+import { isPairRoomOf } from '../core/chat_room';
+import type { DocumentData } from '../core/db/values';
+
 export type Operation = 'read' | 'write';
 
 export interface Caller {
   /** The signed-in user's uid, or null for a caller without a valid token. */
   uid: string | null;
 }
+
+/** What a decision may look at besides the caller and the path. */
+export interface AccessContext {
+  /** Another stored document's fields as they are before the write; null when it does not exist. */
+  get(path: string): DocumentData | null;
+  /** For a write: the document before it and after it (null: missing, or deleted by it). */
+  before: DocumentData | null;
+  after: DocumentData | null;
+}
+
+const noContext: AccessContext = { get: () => null, before: null, after: null };
+
+/** A decision for the paths a rule knows, undefined for the others. */
+type PathRule = (caller: Caller, segments: string[], op: Operation, ctx: AccessContext) => boolean | undefined;
+
+/** Compares stored values whatever the order of their map keys. */
+function stable(v: unknown): string {
+  if (v === null || typeof v !== 'object') return JSON.stringify(v);
+  if (Array.isArray(v)) return `[${v.map(stable).join(',')}]`;
+  const o = v as Record<string, unknown>;
+  return `{${Object.keys(o).sort().map((k) => `${JSON.stringify(k)}:${stable(o[k])}`).join(',')}}`;
+}
+
+/** The keys whose values differ between two versions of a document. */
+export function changedKeys(before: DocumentData, after: DocumentData): string[] {
+  const keys = new Set([...Object.keys(before), ...Object.keys(after)]);
+  return [...keys].filter((k) => !(k in before) || !(k in after) || stable(before[k]) !== stable(after[k]));
+}
+
+const only = (keys: string[], allowed: readonly string[]) => keys.every((k) => allowed.includes(k));
+
+/** A pair room's two users, or a member (or the admin) of the group whose `groups` document has the room's id. */
+function isRoomParticipant(uid: string, room: string, ctx: AccessContext): boolean {
+  if (isPairRoomOf(room, uid)) return true;
+  const group = ctx.get(`groups/${room}`);
+  return group !== null && (group.Admin === uid || (Array.isArray(group.Members) && group.Members.includes(uid)));
+}
+
+/** What a participant may change on somebody else's message: delivery and read marks, the call's acceptance, local copies. */
+export const othersMessageFields: readonly string[] = ['Sent', 'Seen', 'Accepted', 'PhoneStorageRefSender', 'PhoneStorageRefReceiver'];
+
+/**
+ * `chat_room/{room}/chat_list/{id}`: only the room's participants read and
+ * write; a new message is sent as the signed-in user; a participant's own
+ * message stays theirs; on others' messages only the marks change; any
+ * participant deletes.
+ */
+export const chatMessageRule: PathRule = (caller, segments, op, ctx) => {
+  if (segments[0] !== 'chat_room' || segments[2] !== 'chat_list') return undefined;
+  if (segments.length > 4) return false;
+  const uid = caller.uid;
+  if (uid === null || !isRoomParticipant(uid, segments[1], ctx)) return false;
+  const { before, after } = ctx;
+  if (op === 'read' || after === null) return true;
+  if (before === null) return after.SenderUID === uid;
+  if (before.SenderUID === uid) return after.SenderUID === uid;
+  return only(changedKeys(before, after), othersMessageFields);
+};
+
+const isGroupEntry = (entry: DocumentData) => entry.Type !== undefined;
+
+/**
+ * `user/{owner}/friend_list/{id}`: a contact request is written by one of
+ * the two users, as the sender and pending; only the other party accepts it;
+ * either deletes it. Group entries are written by the group's admin as
+ * `Sender` and `Admin`, and deleted by the admin or the member who owns them.
+ * Reads keep the rule of the rest of `user`.
+ */
+export const friendEntryRule: PathRule = (caller, segments, op, ctx) => {
+  if (segments[0] !== 'user' || segments[2] !== 'friend_list' || op === 'read') return undefined;
+  const uid = caller.uid;
+  if (uid === null || segments.length !== 4) return false;
+  const [, owner, , id] = segments;
+  const party = uid === owner || uid === id;
+  const { before, after } = ctx;
+  if (before !== null && isGroupEntry(before)) {
+    if (after === null) return uid === owner || before.Admin === uid;
+    return before.Admin === uid && isGroupEntry(after) && after.Sender === uid && after.Admin === uid;
+  }
+  if (after === null) return party;
+  if (isGroupEntry(after)) return before === null && after.Sender === uid && after.Admin === uid;
+  if (after.Sender === uid && after.Accept === false) return party;
+  return (
+    party &&
+    before !== null &&
+    before.Sender !== uid &&
+    after.Accept === true &&
+    only(changedKeys(before, after), ['Accept'])
+  );
+};
+
+/**
+ * `groups/{room}`: the group's admin writes it, under a room id that begins
+ * with the admin's uid and "_", since its `Members` and `Admin` decide who
+ * reads and writes the group's room. Reads keep today's rule.
+ */
+export const groupDocRule: PathRule = (caller, segments, op, ctx) => {
+  if (segments[0] !== 'groups' || segments.length !== 2 || op === 'read') return undefined;
+  const uid = caller.uid;
+  if (uid === null || !segments[1].startsWith(`${uid}_`)) return false;
+  const { before, after } = ctx;
+  return (before === null || before.Admin === uid) && (after === null || after.Admin === uid);
+};
 
 /** A rule of one collection kind: the caller, the path's segments, the operation. */
 export type DocumentRule = (caller: Caller, segments: readonly string[], op: Operation) => boolean;
@@ -54,11 +160,29 @@ export const documentRules: Readonly<Record<string, DocumentRule>> = {
 /** Collections without a rule of their own: signed-in users only. */
 const otherCollections: DocumentRule = membersOnly;
 
-/** Document database: the rule of the path's top-level collection. */
-export function mayAccessDocument(caller: Caller, path: string, op: Operation): boolean {
+/** The rules for particular paths, asked in this order before the rule of the collection kind. */
+export const pathRules: readonly PathRule[] = [chatMessageRule, friendEntryRule, groupDocRule];
+
+/**
+ * Document database: the first of `pathRules` that knows the path decides;
+ * otherwise the rule of the path's top-level collection.
+ */
+export function mayAccessDocument(caller: Caller, path: string, op: Operation, ctx: AccessContext = noContext): boolean {
   const segments = path.split('/');
+  for (const pathRule of pathRules) {
+    const decision = pathRule(caller, segments, op, ctx);
+    if (decision !== undefined) return decision;
+  }
   const rule = Object.hasOwn(documentRules, segments[0]) ? documentRules[segments[0]] : otherCollections;
   return rule(caller, segments, op);
+}
+
+/** The largest chat attachment (the back end's overall upload limit may be lower). */
+export const maxChatFileBytes = 100 * 1024 * 1024;
+
+/** The largest upload that the access rules allow at `path`; undefined where only the back end's own limit applies. */
+export function maxFileBytes(path: string): number | undefined {
+  return path.startsWith('chat-images/') ? maxChatFileBytes : undefined;
 }
 
 /** File store: anyone may download; uploads and deletions need a signed-in user. */

@@ -5,6 +5,8 @@ import { LocalFirestoreClient, type Connector } from '../src/platform/db/client'
 import type { Firestore } from '../core/db/port';
 
 export { DocEngine };
+/** The back end's own rules, for tests that wrap them. */
+export { mayAccessDocument } from '../server/access';
 
 /** A fresh engine in memory, to share between several in-process clients. */
 export function createInProcessEngine(): DocEngine {

@@ -34,6 +34,9 @@ import { canonicalJson, checkFieldName, compareStrings, limits, sortKey, utf8Len
  * call their subscribers synchronously, once per commit.
  */
 
+/** Checks one written document of a commit (its fields before and after); throws to refuse the commit. */
+export type CommitAuthorizer = (path: string, before: EncFields | null, after: EncFields | null) => void;
+
 export interface StoredDoc {
   id: string;
   ver: number;
@@ -190,7 +193,9 @@ export class DocEngine {
   private readonly targetsByKey = new Map<string, QueryTarget>();
   private readonly docTargets = new Map<string, DocTarget>();
   private closed = false;
-  private readonly tx: Database.Transaction<(writes: Write[], writeId: string | undefined, seq: number, changed: Changed[]) => { duplicate: boolean; reserve: number }>;
+  private readonly tx: Database.Transaction<
+    (writes: Write[], writeId: string | undefined, seq: number, changed: Changed[], authorize?: CommitAuthorizer) => { duplicate: boolean; reserve: number }
+  >;
 
   private readonly st: {
     get: Database.Statement<[string, string], DocRow>;
@@ -273,7 +278,9 @@ export class DocEngine {
       if (this.indexed.get(row.coll)?.has(row.field)) this.pending.set(indexKey(row.coll, row.field), null);
     }
     this.db.prepare('DELETE FROM applied_writes WHERE at < ?').run(Date.now() - APPLIED_WRITES_KEPT_MS);
-    this.tx = this.db.transaction((writes: Write[], writeId: string | undefined, seq: number, changed: Changed[]) => this.applyWrites(writes, writeId, seq, changed));
+    this.tx = this.db.transaction((writes: Write[], writeId: string | undefined, seq: number, changed: Changed[], authorize?: CommitAuthorizer) =>
+      this.applyWrites(writes, writeId, seq, changed, authorize),
+    );
   }
 
   close(): void {
@@ -421,11 +428,16 @@ export class DocEngine {
    * (not-found for an update of a missing document, invalid-argument for a
    * document over the size limit); then nothing is written.
    */
-  commit(writes: Write[], writeId?: string): { duplicate: boolean } {
+  /**
+   * Commits the writes atomically. `authorize`, when given, sees every written
+   * document before and after the commit (null: missing or deleted) while the
+   * commit is open; by throwing it refuses the whole commit.
+   */
+  commit(writes: Write[], writeId?: string, authorize?: CommitAuthorizer): { duplicate: boolean } {
     this.ensureOpen();
     const changed: Changed[] = [];
     const seq = this.seq + 1;
-    const result = this.tx.immediate(writes, writeId, seq, changed);
+    const result = this.tx.immediate(writes, writeId, seq, changed, authorize);
     if (changed.length) {
       this.seq = seq;
       if (result.reserve) this.seqReserved = result.reserve;
@@ -435,7 +447,13 @@ export class DocEngine {
   }
 
   /** The body of a commit, inside its transaction. */
-  private applyWrites(writes: Write[], writeId: string | undefined, seq: number, changed: Changed[]): { duplicate: boolean; reserve: number } {
+  private applyWrites(
+    writes: Write[],
+    writeId: string | undefined,
+    seq: number,
+    changed: Changed[],
+    authorize?: CommitAuthorizer,
+  ): { duplicate: boolean; reserve: number } {
     if (writeId !== undefined && this.st.applied.get(writeId)) return { duplicate: true, reserve: 0 };
     // `after` stays undefined until a write needs the fields as they were.
     const touched = new Map<string, { parent: string; id: string; coll: string; before: DocRow | null; after: EncFields | null | undefined }>();
@@ -467,6 +485,7 @@ export class DocEngine {
           throw new PlatformException('invalid-argument', 'Unknown write');
       }
     }
+    if (authorize) for (const [path, t] of touched) authorize(path, parse(t.before), t.after === undefined ? parse(t.before) : t.after);
     for (const [path, t] of touched) {
       if (t.after === undefined) continue;
       const json = t.after ? canonicalJson(t.after) : null;

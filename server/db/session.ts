@@ -1,12 +1,12 @@
-import { mayAccessDocument, type Caller, type Operation } from '../access';
+import { mayAccessDocument, type AccessContext, type Caller, type Operation } from '../access';
 import { PlatformException } from '../../core/exception';
 import { checkCollectionPath, checkDocumentPath } from '../../core/db/paths';
 import type { Write } from '../../core/db/port';
 import { wireLimits } from '../../core/db/protocol';
-import { checkEncodedFields, checkEncodedUpdate, checkFieldName, limits } from '../../core/db/values';
+import { checkEncodedFields, checkEncodedUpdate, checkFieldName, decodeFields, limits, type EncFields } from '../../core/db/values';
 import type { DocEngine, QuerySpec, StoredDoc, TargetChange } from './engine';
 
-export type AccessCheck = (caller: Caller, path: string, op: Operation) => boolean;
+export type AccessCheck = (caller: Caller, path: string, op: Operation, ctx: AccessContext) => boolean;
 
 /**
  * How many new indexes (queries ordered by a field nobody ordered that
@@ -106,8 +106,21 @@ export class DbSession {
     return { uid: this.options.verifyToken(this.token) };
   }
 
-  private check(path: string, op: Operation) {
-    if (!this.access(this.caller(), path, op)) {
+  /** What the access rules may look at: other stored documents, and a write's document before and after it. */
+  private context(before: EncFields | null = null, after: EncFields | null = null): AccessContext {
+    const { engine } = this.options;
+    return {
+      get: (path) => {
+        const d = engine.getDocument(path);
+        return d ? decodeFields(JSON.parse(d.data) as EncFields) : null;
+      },
+      before: before && decodeFields(before),
+      after: after && decodeFields(after),
+    };
+  }
+
+  private check(path: string, op: Operation, caller = this.caller(), ctx = this.context()) {
+    if (!this.access(caller, path, op, ctx)) {
       throw new PlatformException('permission-denied', `Missing or insufficient permissions (${op} ${path})`);
     }
   }
@@ -300,8 +313,8 @@ export class DbSession {
     }
     try {
       const writes = this.writes(frame.writes);
-      for (const write of writes) this.check(write.path, 'write');
-      this.options.engine.commit(writes, w);
+      const caller = this.caller();
+      this.options.engine.commit(writes, w, (path, before, after) => this.check(path, 'write', caller, this.context(before, after)));
       this.send(JSON.stringify({ t: 'ack', w }));
     } catch (error) {
       this.send(JSON.stringify({ t: 'ack', w, ...errorOf(error) }));

@@ -18,10 +18,10 @@ import type { AccessCheck } from './session';
  * collections are read by anyone and written by signed-in users; nobody reads
  * under "secret".
  */
-export const testAccess: AccessCheck = (caller, path, op) => {
+export const testAccess: AccessCheck = (caller, path, op, ctx) => {
   const top = path.split('/')[0];
   if (top === 'secret') return false;
-  if (Object.hasOwn(documentRules, top)) return mayAccessDocument(caller, path, op);
+  if (Object.hasOwn(documentRules, top)) return mayAccessDocument(caller, path, op, ctx);
   return op === 'read' || caller.uid !== null;
 };
 

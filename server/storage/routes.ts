@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import parseRange from 'range-parser';
 import type { ServerContext } from '../routes';
-import { mayAccessFile, type Operation } from '../access';
+import { mayAccessFile, maxFileBytes, type Operation } from '../access';
 import { bearerToken, HttpError, sendError, sendJson, setCors } from '../auth/http';
 import { FileStore, StorageError, type ObjectRecord } from './store';
 
@@ -65,7 +65,7 @@ export async function handleStorageRequest(req: IncomingMessage, res: ServerResp
       const record = await store.put(bucket, target, req, {
         contentType: contentTypeOf(req),
         customMetadata: customMetadataOf(req),
-        maxBytes: maxUploadBytes(),
+        maxBytes: Math.min(maxUploadBytes(), maxFileBytes(target) ?? Infinity),
         declaredSize: req.headers['content-length'] !== undefined ? Number(req.headers['content-length']) : undefined,
       });
       sendJson(res, 200, metadataJson(record));

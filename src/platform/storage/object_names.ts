@@ -16,3 +16,16 @@ export function safeFileName(name: string): string {
 export function uniqueObjectName(folder: string, fileName: string): string {
   return `${folder.replace(/^\/+|\/+$/g, '')}/${autoId()}_${safeFileName(fileName)}`;
 }
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+/**
+ * The device's local date and time as an ISO-8601 text without a zone:
+ * "2024-05-01T14:03:22.123", with three more digits when `microseconds`
+ * (0 to 999, below the millisecond) is not 0: "2024-05-01T14:03:22.123456".
+ */
+export function localIsoTime(date: Date, microseconds = 0): string {
+  const day = `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+  const time = `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}`;
+  return `${day}T${time}${microseconds ? pad(microseconds, 3) : ''}`;
+}

@@ -1,0 +1,184 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import WebSocket from 'ws';
+import { startServer, type RunningServer } from './server';
+import { createWebSocketFirestore, type WebSocketClass } from '../src/platform/db/websocket';
+import { collection, deleteDoc, doc, getDoc, getDocs, setDoc, updateDoc, type Firestore } from '../src/platform/db/index';
+import { callMessage, pairRoomId, textMessage } from '../src/chat_model/chat_message';
+import { acceptFriendRequest, deleteFriendPair, requestFriends } from '../src/data_model/friend_entry_doc';
+
+// Three signed-in users over one running back end: A and B are the parties
+// (of the pair room, the group, the contact request); C is a third user.
+const uids = { A: 'alice', B: 'bob', C: 'carol' } as const;
+type Who = keyof typeof uids;
+const pair = pairRoomId(uids.A, uids.B);
+const group = `${uids.A}_grp1`;
+
+let server: RunningServer;
+let dataDir: string;
+const dbs = {} as Record<Who, Firestore>;
+
+beforeAll(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  dataDir = mkdtempSync(join(tmpdir(), 'patron-chat-access-'));
+  server = await startServer({ port: 0, host: '127.0.0.1', dataDir });
+  for (const who of Object.keys(uids) as Who[]) {
+    const token = server.context.tokens.sign(uids[who]);
+    dbs[who] = createWebSocketFirestore({
+      url: server.url,
+      WebSocket: WebSocket as unknown as WebSocketClass,
+      tokens: () => ({ getToken: async () => token, onTokenChange: () => () => {} }),
+    });
+  }
+  await setDoc(doc(dbs.A, 'groups', group), { UID: group, Photo: null, Name: 'Team', Admin: uids.A, Members: [uids.A, uids.B], Accept: true, Type: 'Group' });
+});
+afterAll(async () => {
+  await Promise.all(Object.values(dbs).map((db) => db.terminate()));
+  await server.close();
+  rmSync(dataDir, { recursive: true, force: true });
+  vi.restoreAllMocks();
+});
+
+const person = (who: Who) => ({ uid: uids[who], name: who, avatar: null, mobile: null });
+const message = (room: string, id: string, db = dbs.A) => doc(db, 'chat_room', room, 'chat_list', id);
+const entry = (owner: Who, other: string, db = dbs.A) => doc(db, 'user', uids[owner], 'friend_list', other);
+let n = 0;
+const fresh = () => `m${++n}`;
+
+/** The stored fields of a path, read past the rules by its owner's side of the pair. */
+async function stored(path: string) {
+  const snapshot = await getDoc(doc(dbs.A, path));
+  return snapshot.exists() ? snapshot.data() : null;
+}
+
+interface Row {
+  rule: string;
+  who: Who;
+  allowed: boolean;
+  /** Writes made by the parties beforehand; returns the path whose document the attempt may change. */
+  seed(): Promise<string>;
+  attempt(db: Firestore, path: string): Promise<unknown>;
+}
+
+async function seedMessage(room: string, from: Who = 'A') {
+  const ref = message(room, fresh(), dbs[from]);
+  await setDoc(ref, from === 'A' ? textMessage(person('A'), { name: 'B', uid: uids.B }, 'hello') : textMessage(person(from), { name: 'A', uid: uids.A }, 'hi'));
+  return ref.path;
+}
+async function noPair() {
+  await deleteFriendPair(uids.A, uids.B, dbs.A);
+  return entry('B', uids.A).path;
+}
+async function seedRequest() {
+  await noPair();
+  await requestFriends(person('A'), { uid: uids.B, name: 'B', photo: null }, dbs.A);
+  return entry('B', uids.A).path;
+}
+const none = async () => `chat_room/${pair}/chat_list/${fresh()}`;
+
+const rows: Row[] = [
+  // pair room
+  { rule: 'pair room read', who: 'B', allowed: true, seed: () => seedMessage(pair), attempt: (db) => getDocs(collection(db, 'chat_room', pair, 'chat_list')) },
+  { rule: 'pair room read', who: 'C', allowed: false, seed: () => seedMessage(pair), attempt: (db) => getDocs(collection(db, 'chat_room', pair, 'chat_list')) },
+  { rule: 'pair room message read', who: 'C', allowed: false, seed: () => seedMessage(pair), attempt: (db, path) => getDoc(doc(db, path)) },
+  { rule: 'new message as oneself', who: 'B', allowed: true, seed: none, attempt: (db, path) => setDoc(doc(db, path), textMessage(person('B'), { uid: uids.A }, 'hi')) },
+  { rule: 'new message as oneself', who: 'C', allowed: false, seed: none, attempt: (db, path) => setDoc(doc(db, path), textMessage(person('C'), { uid: uids.A }, 'hi')) },
+  { rule: 'new message as somebody else', who: 'B', allowed: false, seed: none, attempt: (db, path) => setDoc(doc(db, path), textMessage(person('A'), { uid: uids.B }, 'hi')) },
+  { rule: "marks on another's message", who: 'B', allowed: true, seed: () => seedMessage(pair), attempt: (db, path) => updateDoc(doc(db, path), { Sent: true, Seen: true, PhoneStorageRefReceiver: '/x' }) },
+  { rule: "marks on another's message", who: 'C', allowed: false, seed: () => seedMessage(pair), attempt: (db, path) => updateDoc(doc(db, path), { Sent: true }) },
+  { rule: "text of another's message", who: 'B', allowed: false, seed: () => seedMessage(pair), attempt: (db, path) => updateDoc(doc(db, path), { Message: 'changed' }) },
+  { rule: 'own message keeps its sender', who: 'A', allowed: false, seed: () => seedMessage(pair), attempt: (db, path) => updateDoc(doc(db, path), { SenderUID: uids.B }) },
+  {
+    rule: 'callee accepts the call',
+    who: 'B',
+    allowed: true,
+    seed: async () => {
+      const ref = message(pair, fresh());
+      await setDoc(ref, callMessage(person('A'), uids.B));
+      return ref.path;
+    },
+    attempt: (db, path) => updateDoc(doc(db, path), { Accepted: true }),
+  },
+  { rule: 'delete by a participant', who: 'B', allowed: true, seed: () => seedMessage(pair), attempt: (db, path) => deleteDoc(doc(db, path)) },
+  { rule: 'delete by a participant', who: 'C', allowed: false, seed: () => seedMessage(pair), attempt: (db, path) => deleteDoc(doc(db, path)) },
+  // group room
+  { rule: 'group room read', who: 'B', allowed: true, seed: () => seedMessage(group), attempt: (db) => getDocs(collection(db, 'chat_room', group, 'chat_list')) },
+  { rule: 'group room read', who: 'C', allowed: false, seed: () => seedMessage(group), attempt: (db) => getDocs(collection(db, 'chat_room', group, 'chat_list')) },
+  { rule: 'group room message', who: 'B', allowed: true, seed: async () => `chat_room/${group}/chat_list/${fresh()}`, attempt: (db, path) => setDoc(doc(db, path), textMessage(person('B'), { uid: group }, 'hi')) },
+  { rule: 'group room message', who: 'C', allowed: false, seed: async () => `chat_room/${group}/chat_list/${fresh()}`, attempt: (db, path) => setDoc(doc(db, path), textMessage(person('C'), { uid: group }, 'hi')) },
+  {
+    rule: 'group document under its admin',
+    who: 'C',
+    allowed: false,
+    seed: async () => `groups/${group}`,
+    attempt: (db, path) => setDoc(doc(db, path), { UID: group, Admin: uids.C, Members: [uids.C] }),
+  },
+  // contact requests
+  {
+    rule: 'request as a party, pending',
+    who: 'A',
+    allowed: true,
+    seed: noPair,
+    attempt: (db, path) => setDoc(doc(db, path), { UID: uids.A, Photo: null, Name: 'A', Sender: uids.A, Accept: false }),
+  },
+  {
+    rule: 'request as a party, pending',
+    who: 'C',
+    allowed: false,
+    seed: noPair,
+    attempt: (db, path) => setDoc(doc(db, path), { UID: uids.A, Photo: null, Name: 'A', Sender: uids.C, Accept: false }),
+  },
+  {
+    rule: 'request sent in the name of the other party',
+    who: 'A',
+    allowed: false,
+    seed: noPair,
+    attempt: (db, path) => setDoc(doc(db, path), { UID: uids.A, Photo: null, Name: 'A', Sender: uids.B, Accept: false }),
+  },
+  { rule: 'accept by the party who did not send', who: 'B', allowed: true, seed: seedRequest, attempt: (db) => acceptFriendRequest(uids.B, uids.A, db) },
+  { rule: 'accept by the party who did not send', who: 'A', allowed: false, seed: seedRequest, attempt: (db) => acceptFriendRequest(uids.A, uids.B, db) },
+  { rule: 'accept by the party who did not send', who: 'C', allowed: false, seed: seedRequest, attempt: (db, path) => updateDoc(doc(db, path), { Accept: true }) },
+  { rule: 'delete by either party', who: 'B', allowed: true, seed: seedRequest, attempt: (db) => deleteFriendPair(uids.B, uids.A, db) },
+  { rule: 'delete by either party', who: 'C', allowed: false, seed: seedRequest, attempt: (db, path) => deleteDoc(doc(db, path)) },
+  {
+    rule: 'group entry with oneself as sender and admin',
+    who: 'C',
+    allowed: true,
+    seed: async () => entry('B', `g${fresh()}`).path,
+    attempt: (db, path) => setDoc(doc(db, path), { UID: path.split('/')[3], Photo: null, Name: 'C team', Sender: uids.C, Admin: uids.C, ChatRoomID: `${uids.C}_x`, Accept: true, Type: 'Group' }),
+  },
+  {
+    rule: 'group entry with oneself as sender and admin',
+    who: 'C',
+    allowed: false,
+    seed: async () => entry('B', `g${fresh()}`).path,
+    attempt: (db, path) => setDoc(doc(db, path), { UID: path.split('/')[3], Photo: null, Name: 'A team', Sender: uids.C, Admin: uids.A, ChatRoomID: group, Accept: true, Type: 'Group' }),
+  },
+];
+
+describe('access to chat rooms and contacts over the local back end', () => {
+  it.each(rows.map((r) => [r.rule, r.who, r.allowed ? 'allowed' : 'refused', r] as const))('%s, by %s: %s', async (_rule, who, _outcome, row) => {
+    const path = await row.seed();
+    const before = await stored(path);
+    const result = row.attempt(dbs[who], path);
+    if (row.allowed) {
+      await expect(result).resolves.not.toThrow();
+    } else {
+      await expect(result).rejects.toMatchObject({ code: 'permission-denied' });
+      expect(await stored(path)).toEqual(before);
+    }
+  });
+
+  it('lets only signed-in users upload chat attachments', async () => {
+    const upload = (token: string | null) =>
+      fetch(`${server.url}/v0/b/demo-patron.appspot.com/o?name=${encodeURIComponent('chat-images/images/a.jpg')}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'image/jpeg', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+        body: new Uint8Array([1, 2, 3]),
+      }).then((r) => r.status);
+    expect(await upload(null)).toBe(403);
+    expect(await upload(server.context.tokens.sign(uids.C))).toBe(200);
+  });
+});
