@@ -85,7 +85,7 @@ test.describe('onboarding', () => {
     await page.addInitScript(recordScreens);
     await page.reload();
     await expect(home).toHaveAttribute('data-leader', leader.uid);
-    await expect(page.getByTestId('leader-name')).toHaveText(leader.name);
+    await expect(home).toHaveAttribute('data-leader-name', leader.name);
     expect(await screensSeen(page)).toEqual(['HomePage']);
   });
 

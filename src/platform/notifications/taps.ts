@@ -33,7 +33,7 @@ export function initializeNotifications(onTap: TapHandler, service: LocalNotific
   service
     .requestPermission()
     .then((granted) => {
-      if (!granted) console.info('Notifications are not allowed; chat notifications will not show.');
+      if (!granted) console.debug('Notifications are not allowed; chat notifications will not show.');
     })
     .catch(logUnawaited('notification permission request'));
   return remove;
