@@ -54,6 +54,8 @@ export class LocationSharingState extends ChangeNotifier {
   private ticking = false;
   /** Counts the allow box's ticks, so that work of an earlier tick stops once the box changed. */
   private allowRun = 0;
+  /** Counts the auto box's changes, so that a switch-on still being written stays off once unticked. */
+  private autoRun = 0;
   private disposed = false;
 
   constructor(
@@ -106,6 +108,8 @@ export class LocationSharingState extends ChangeNotifier {
     }
     // Sharing off ends the periodic upload too, in the document and here.
     this.allow = false;
+    this.auto = false;
+    this.autoRun++;
     this.stopUpload();
     this.changed();
     if (this.uid === '') return;
@@ -178,6 +182,7 @@ export class LocationSharingState extends ChangeNotifier {
     if (!ticked) {
       const wasOn = this.auto || this.autoPending;
       this.auto = false;
+      this.autoRun++;
       this.stopUpload();
       this.changed();
       if (wasOn && this.uid !== '') await withToast(() => saveAutoUpdateLocation(this.uid, false));
@@ -188,6 +193,7 @@ export class LocationSharingState extends ChangeNotifier {
       return;
     }
     if (this.auto || this.autoPending || this.uid === '') return;
+    const run = ++this.autoRun;
     this.autoPending = true;
     this.changed();
     try {
@@ -200,7 +206,7 @@ export class LocationSharingState extends ChangeNotifier {
     } finally {
       this.autoPending = false;
     }
-    if (this.disposed) return;
+    if (this.disposed || run !== this.autoRun) return;
     this.auto = true;
     this.changed();
     this.autoUpdateLocation();
