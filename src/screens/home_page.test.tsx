@@ -1,0 +1,131 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { doc, setDoc } from '../platform/db';
+import { AppState, LoginState } from '../data_model/login_state';
+import { UserData } from '../data_model/user_data';
+import { MemoryKeyValueStore, setKeyValueStoreForTesting } from '../platform/kv/key_value_store';
+import { setLocalNotificationsForTesting, type LocalNotificationsService } from '../platform/notifications/local_notifications';
+import { BrowserShareIntake, setShareIntakeForTesting } from '../platform/share/share_intake';
+import { useTestBackend, type TestBackend } from '../../testing/backend_test_utils';
+import { renderInApp } from './screen_test_utils';
+import { HomePage } from './home_page';
+
+let backend: TestBackend;
+let store: MemoryKeyValueStore;
+let share: BrowserShareIntake;
+let tap: ((payload: string | undefined) => void) | undefined;
+let permissionRequests: number;
+
+beforeEach(() => {
+  backend = useTestBackend();
+  store = new MemoryKeyValueStore();
+  setKeyValueStoreForTesting(store);
+  share = new BrowserShareIntake();
+  setShareIntakeForTesting(share);
+  permissionRequests = 0;
+  tap = undefined;
+  const notifications: LocalNotificationsService = {
+    android: () => null,
+    requestPermission: async () => {
+      permissionRequests++;
+      return true;
+    },
+    show: async () => {},
+    onTap: (callback) => {
+      tap = callback;
+      return () => {};
+    },
+  };
+  setLocalNotificationsForTesting(notifications);
+});
+afterEach(() => {
+  vi.useRealTimers();
+  setLocalNotificationsForTesting(null);
+  setShareIntakeForTesting(null);
+  setKeyValueStoreForTesting(null);
+  backend.dispose();
+});
+
+function open(user?: UserData) {
+  const loginState = new LoginState();
+  if (user) loginState.setUserData(user);
+  loginState.setLeaderUidData('L1');
+  loginState.setAapState(AppState.home);
+  return renderInApp(<HomePage />, { loginState });
+}
+
+const me = () => new UserData('98765', 'me', { name: 'Asha' });
+const sheet = () => screen.queryByTestId('location-sheet');
+
+describe('HomePage', () => {
+  it('a signed-in user sees the location prompt 2 s after the frame opens, a guest never', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    for (const user of [me(), undefined]) {
+      const { unmount } = open(user);
+      expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['Home', 'Chat', 'Merchandise', 'Account']);
+      await act(() => vi.advanceTimersByTimeAsync(1900));
+      expect(sheet()).toBeNull();
+      await act(() => vi.advanceTimersByTimeAsync(200));
+      if (user) {
+        expect(sheet()).not.toBeNull();
+        expect(screen.getByRole('checkbox', { name: 'Allow location tracking' })).not.toBeChecked();
+        expect(screen.getByRole('checkbox', { name: 'Auto update my location' })).not.toBeChecked();
+        expect(screen.getByRole('button', { name: 'Skip' })).toBeInTheDocument();
+      } else {
+        expect(sheet()).toBeNull();
+      }
+      unmount();
+    }
+    expect(store.values.get('share_with')).toBe('public');
+    expect(permissionRequests).toBe(2);
+  });
+
+  it('no prompt once an address was chosen', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    store.values.set('location', 'Pune, 411001, India');
+    open(me());
+    await act(() => vi.advanceTimersByTimeAsync(2500));
+    expect(sheet()).toBeNull();
+  });
+
+  it('a share switches to the chat tab in share mode; a tab tap ends it', async () => {
+    open();
+    act(() => share.media([{ path: '/shared/a.jpg', type: 'image' }]));
+    act(() => share.text('look'));
+    expect(screen.getByTestId('chat-shared-files')).toHaveTextContent('/shared/a.jpg');
+    expect(screen.getByTestId('chat-shared-text')).toHaveTextContent('look');
+    fireEvent.click(screen.getByRole('button', { name: 'Chat' }));
+    expect(screen.getByTestId('chat-screen')).toHaveAttribute('data-share-mode', 'false');
+  });
+
+  describe('a notification tap', () => {
+    beforeEach(async () => {
+      await setDoc(doc(backend.db, 'user', 'friend'), { UID: 'friend', Name: 'Ravi', Photo: 'http://x/r.png' });
+    });
+
+    it.each([
+      ['the recorded sender of a room of the user', me(), { lastNotificationUserID: 'friend', lastNotificationRoom: 'friend_me' }, 1],
+      ['a guest', undefined, { lastNotificationUserID: 'friend', lastNotificationRoom: 'friend_me' }, 0],
+      ['no recorded sender', me(), {}, 0],
+      ['an unknown sender', me(), { lastNotificationUserID: 'ghost', lastNotificationRoom: 'ghost_me' }, 0],
+      ['a room without the user', me(), { lastNotificationUserID: 'friend', lastNotificationRoom: 'friend_other' }, 0],
+    ])('from %s opens %i conversation', async (_name, user, recorded, pages) => {
+      for (const [k, v] of Object.entries(recorded)) store.values.set(k, v);
+      const { navigator } = open(user);
+      await act(async () => {
+        tap?.('10');
+        await new Promise((r) => setTimeout(r, 50));
+      });
+      // The document changing afterwards opens nothing more.
+      await setDoc(doc(backend.db, 'user', 'friend'), { Name: 'Ravi K' }, { merge: true });
+      await act(() => new Promise((r) => setTimeout(r, 20)));
+      expect(navigator.stack).toHaveLength(pages);
+      if (pages) {
+        const page = screen.getByTestId('chat-detail');
+        expect(page).toHaveAttribute('data-receiver', 'friend');
+        expect(page).toHaveAttribute('data-room', 'friend_me');
+        expect(page).toHaveTextContent('Ravi');
+      }
+    });
+  });
+});
