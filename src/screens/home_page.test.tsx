@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { doc, setDoc } from '../platform/db';
 import { AppState, LoginState } from '../data_model/login_state';
 import { UserData } from '../data_model/user_data';
@@ -58,26 +58,26 @@ const me = () => new UserData('98765', 'me', { name: 'Asha' });
 const sheet = () => screen.queryByTestId('location-sheet');
 
 describe('HomePage', () => {
-  it('a signed-in user sees the location prompt 2 s after the frame opens, a guest never', async () => {
+  it.each([
+    ['a signed-in user sees the location prompt 2 s after the frame opens', true],
+    ['a guest never sees it', false],
+  ])('%s', async (_name, signedIn) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    for (const user of [me(), undefined]) {
-      const { unmount } = open(user);
-      expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['Home', 'Chat', 'Merchandise', 'Account']);
-      await act(() => vi.advanceTimersByTimeAsync(1900));
+    open(signedIn ? me() : undefined);
+    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['Home', 'Chat', 'Merchandise', 'Account']);
+    await act(() => vi.advanceTimersByTimeAsync(1900));
+    expect(sheet()).toBeNull();
+    await act(() => vi.advanceTimersByTimeAsync(200));
+    if (signedIn) {
+      expect(sheet()).not.toBeNull();
+      expect(screen.getByRole('checkbox', { name: 'Allow location tracking' })).not.toBeChecked();
+      expect(screen.getByRole('checkbox', { name: 'Auto update my location' })).not.toBeChecked();
+      expect(screen.getByRole('button', { name: 'Skip' })).toBeInTheDocument();
+    } else {
       expect(sheet()).toBeNull();
-      await act(() => vi.advanceTimersByTimeAsync(200));
-      if (user) {
-        expect(sheet()).not.toBeNull();
-        expect(screen.getByRole('checkbox', { name: 'Allow location tracking' })).not.toBeChecked();
-        expect(screen.getByRole('checkbox', { name: 'Auto update my location' })).not.toBeChecked();
-        expect(screen.getByRole('button', { name: 'Skip' })).toBeInTheDocument();
-      } else {
-        expect(sheet()).toBeNull();
-      }
-      unmount();
     }
     expect(store.values.get('share_with')).toBe('public');
-    expect(permissionRequests).toBe(2);
+    expect(permissionRequests).toBe(1);
   });
 
   it('no prompt once an address was chosen', async () => {
@@ -104,21 +104,19 @@ describe('HomePage', () => {
     });
 
     it.each([
-      ['the recorded sender of a room of the user', me(), { lastNotificationUserID: 'friend', lastNotificationRoom: 'friend_me' }, 1],
-      ['a guest', undefined, { lastNotificationUserID: 'friend', lastNotificationRoom: 'friend_me' }, 0],
-      ['no recorded sender', me(), {}, 0],
-      ['an unknown sender', me(), { lastNotificationUserID: 'ghost', lastNotificationRoom: 'ghost_me' }, 0],
-      ['a room without the user', me(), { lastNotificationUserID: 'friend', lastNotificationRoom: 'friend_other' }, 0],
-    ])('from %s opens %i conversation', async (_name, user, recorded, pages) => {
+      ['the recorded sender of a room of the user', 1, me(), { lastNotificationUserID: 'friend', lastNotificationRoom: 'friend_me' }],
+      ['a guest', 0, undefined, { lastNotificationUserID: 'friend', lastNotificationRoom: 'friend_me' }],
+      ['no recorded sender', 0, me(), {}],
+      ['an unknown sender', 0, me(), { lastNotificationUserID: 'ghost', lastNotificationRoom: 'ghost_me' }],
+      ['a room without the user', 0, me(), { lastNotificationUserID: 'friend', lastNotificationRoom: 'friend_other' }],
+    ])('from %s opens %i conversation page', async (_name, pages, user, recorded) => {
       for (const [k, v] of Object.entries(recorded)) store.values.set(k, v);
       const { navigator } = open(user);
-      await act(async () => {
-        tap?.('10');
-        await new Promise((r) => setTimeout(r, 50));
-      });
-      // The document changing afterwards opens nothing more.
+      act(() => tap?.('10'));
+      if (pages) await waitFor(() => expect(navigator.stack).toHaveLength(1));
+      // Nothing more opens later, not even when the sender's document changes.
       await setDoc(doc(backend.db, 'user', 'friend'), { Name: 'Ravi K' }, { merge: true });
-      await act(() => new Promise((r) => setTimeout(r, 20)));
+      await act(() => new Promise((r) => setTimeout(r, 100)));
       expect(navigator.stack).toHaveLength(pages);
       if (pages) {
         const page = screen.getByTestId('chat-detail');
