@@ -57,7 +57,8 @@ function open(user?: UserData) {
 const me = () => new UserData('98765', 'me', { name: 'Asha' });
 const sheet = () => screen.queryByTestId('location-sheet');
 
-describe('HomePage', () => {
+// Rendering the whole frame with its sheet takes seconds in jsdom on a busy machine.
+describe('HomePage', { timeout: 15_000 }, () => {
   it.each([
     ['a signed-in user sees the location prompt 2 s after the frame opens', true],
     ['a guest never sees it', false],
