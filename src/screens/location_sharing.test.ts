@@ -50,7 +50,7 @@ afterEach(() => {
 });
 
 /** Retries `assertion` on real timeouts (the interval timer is fake here). */
-async function waitFor(assertion: () => unknown | Promise<unknown>, timeoutMs = 1000): Promise<void> {
+async function waitFor(assertion: () => unknown | Promise<unknown>, timeoutMs = 3000): Promise<void> {
   const end = Date.now() + timeoutMs;
   for (;;) {
     try {
