@@ -57,8 +57,7 @@ function open(user?: UserData) {
 const me = () => new UserData('98765', 'me', { name: 'Asha' });
 const sheet = () => screen.queryByTestId('location-sheet');
 
-// Rendering the whole frame with its sheet takes seconds in jsdom on a busy machine.
-describe('HomePage', { timeout: 15_000 }, () => {
+describe('HomePage', () => {
   it.each([
     ['a signed-in user sees the location prompt 2 s after the frame opens', true],
     ['a guest never sees it', false],
