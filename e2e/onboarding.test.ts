@@ -1,61 +1,7 @@
-import type { APIRequestContext, Page } from '@playwright/test';
-import WebSocket from 'ws';
 import { test, expect, recordScreens, screensSeen } from './fixtures';
-import { doc, getDoc } from '../src/platform/db';
-import { createWebSocketFirestore, type WebSocketClass } from '../src/platform/db/websocket';
-import { createTokenSigner, loadSecret } from '../server/auth/tokens';
+import { chooseFirstLeader, freshNumber, latestCode, storedDoc } from './session';
 
 test.use({ viewport: { width: 360, height: 640 } });
-
-/** A fresh Indian mobile number per test, so that parallel tests never share codes. */
-function freshNumber(): string {
-  return `9${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`;
-}
-
-async function latestCode(request: APIRequestContext, phone: string): Promise<string> {
-  let code: string | undefined;
-  await expect
-    .poll(async () => {
-      const res = await request.get(`${process.env.E2E_BACKEND_URL}/dev/codes?phone=${encodeURIComponent(phone)}`);
-      const body = (await res.json()) as { codes?: Array<{ code: string }> };
-      if (!body.codes) throw new Error(`development endpoint answered ${res.status()}: ${JSON.stringify(body)}`);
-      code = body.codes[0]?.code;
-      return code;
-    })
-    .toMatch(/^\d{6}$/);
-  return code!;
-}
-
-/** Language step, then the first leader; returns the chosen leader's id and name. */
-async function chooseFirstLeader(page: Page): Promise<{ uid: string; name: string }> {
-  const onboarding = page.locator('[data-screen="GetStarted"]');
-  await expect(onboarding).toHaveAttribute('data-step', 'language');
-  await page.getByRole('button', { name: 'Next' }).click();
-  await expect(onboarding).toHaveAttribute('data-step', 'leader');
-  const tile = page.getByTestId('leader-tile').first();
-  await expect(tile).toBeVisible();
-  const uid = (await tile.getAttribute('data-uid'))!;
-  const name = (await tile.getByRole('button').getAttribute('aria-label'))!;
-  await tile.getByRole('button').click();
-  await expect(tile).toHaveAttribute('data-chosen', 'true');
-  await expect(page.locator('[data-screen="LoginOptionScreen"]')).toBeVisible();
-  return { uid, name };
-}
-
-/** A document as the back end holds it, read by a reader signed in with the data folder's own key. */
-async function storedDoc(path: string) {
-  const token = createTokenSigner(loadSecret(process.env.E2E_DATA_DIR!)).sign('e2e-reader');
-  const db = createWebSocketFirestore({
-    url: process.env.E2E_BACKEND_URL!,
-    WebSocket: WebSocket as unknown as WebSocketClass,
-    tokens: () => ({ getToken: async () => token, onTokenChange: () => () => {} }),
-  });
-  try {
-    return (await getDoc(doc(db, path))).data();
-  } finally {
-    await db.terminate();
-  }
-}
 
 test.describe('onboarding', () => {
   test('a new user walks from the first launch to the main frame by phone, and stays signed in', async ({ page, request }) => {
@@ -87,7 +33,7 @@ test.describe('onboarding', () => {
     await page.addInitScript(recordScreens);
     await page.reload();
     await expect(home).toHaveAttribute('data-leader', leader.uid);
-    await expect(page.getByTestId('leader-name')).toHaveText(leader.name);
+    await expect(home).toHaveAttribute('data-leader-name', leader.name);
     expect(await screensSeen(page)).toEqual(['HomePage']);
   });
 

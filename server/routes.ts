@@ -4,6 +4,7 @@ import type { AuthLimits } from './auth/service';
 import type { DocEngine } from './db/engine';
 import { handleAuthRequest } from './auth/routes';
 import { handleStorageRequest } from './storage/routes';
+import { handleGeocodingRequest } from './geocoding/routes';
 
 /** What every request handler of the server gets. */
 export interface ServerContext {
@@ -25,4 +26,4 @@ export interface ServerContext {
 export type RouteHandler = (req: IncomingMessage, res: ServerResponse, ctx: ServerContext) => Promise<boolean>;
 
 /** Handlers the server asks, in order, before it serves static files. */
-export const extraRoutes: RouteHandler[] = [handleAuthRequest, handleStorageRequest];
+export const extraRoutes: RouteHandler[] = [handleAuthRequest, handleStorageRequest, handleGeocodingRequest];

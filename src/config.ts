@@ -36,6 +36,12 @@ export const config = {
   },
   /** Origin of the hosted file store's download addresses (backend "firebase"). */
   fileStoreOrigin: setting('VITE_FILE_STORE_ORIGIN', 'https://firebasestorage.googleapis.com'),
+  /**
+   * Address of the reverse-geocoding service the browser uses (a service that
+   * answers GET {address}/reverse?format=jsonv2&lat=..&lon=..); "" means the
+   * local back end's stand-in.
+   */
+  geocodingUrl: setting('VITE_GEOCODING_URL', ''),
   /** Id of the settings document in `app_setting`. */
   appSettingDocumentId: setting('VITE_APP_SETTING_DOCUMENT_ID', 'settings'),
 };

@@ -143,6 +143,7 @@ describe('Myapp', () => {
     setKeyValueStoreForTesting(new MemoryKeyValueStore({ userUid: 'p1', userMobile: '1' }));
     render(<MyApp />);
     expect(screen.getByTestId('root-spinner')).toBeInTheDocument();
-    expect(await screen.findByRole('heading', { name: 'HomePage' })).toBeInTheDocument();
+    expect(await screen.findByRole('button', { name: 'Home' })).toBeInTheDocument();
+    expect(document.querySelector('[data-screen="HomePage"]')).toBeInTheDocument();
   });
 });

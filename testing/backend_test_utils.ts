@@ -6,6 +6,8 @@ import { createInProcessFirestore } from './in_process_db';
 
 export interface TestBackend {
   db: Firestore;
+  /** The same database without access rules, for arranging what a test starts from. */
+  seed: Firestore;
   /** The document's data once it exists (polls the database, for writes nobody awaits). */
   waitForDoc(path: string): Promise<DocumentData | undefined>;
   dispose(): void;
@@ -18,9 +20,11 @@ export interface TestBackend {
  */
 export function useTestBackend(options: { auth?: AuthService; uid?: string } = {}): TestBackend {
   const db = createInProcessFirestore({ uid: () => options.auth?.currentUser?.uid ?? options.uid ?? 'test-user' });
+  const seed = createInProcessFirestore({ engine: db.engine, uid: 'test-seed', access: () => true });
   setBackendForTesting({ firestore: db, ...(options.auth ? { auth: options.auth } : {}) });
   return {
     db,
+    seed,
     async waitForDoc(path) {
       for (let i = 0; i < 50; i++) {
         const snapshot = await getDoc(doc(db, path));
@@ -33,6 +37,7 @@ export function useTestBackend(options: { auth?: AuthService; uid?: string } = {
     dispose() {
       setBackendForTesting(null);
       db.terminate().catch(() => {});
+      seed.terminate().catch(() => {});
     },
   };
 }

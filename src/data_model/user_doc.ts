@@ -53,3 +53,39 @@ export async function readUserName(uid: string, db: Firestore = firestore()): Pr
 export function saveProfile(uid: string, name: string, headline: string, db: Firestore = firestore()): Promise<void> {
   return setDoc(doc(db, 'user', uid), { UID: uid, IsActive: true, Name: name, Headline: headline }, { merge: true });
 }
+
+/** A user's name and photo as a contact shows them ("" when missing), or undefined when there is no such user. */
+export async function readUserCard(uid: string, db: Firestore = firestore()): Promise<{ name: string; photo: string } | undefined> {
+  const snapshot = await getDoc(doc(db, 'user', uid));
+  if (!snapshot.exists()) return undefined;
+  const text = (value: unknown) => (typeof value === 'string' ? value : '');
+  return { name: text(snapshot.get('Name')), photo: text(snapshot.get('Photo')) };
+}
+
+/**
+ * Location sharing on or off. Turning it off also turns off the periodic
+ * upload, which only makes sense while sharing is allowed.
+ */
+export function saveLocationSharing(uid: string, allowed: boolean, db: Firestore = firestore()): Promise<void> {
+  return updateDoc(doc(db, 'user', uid), allowed ? { Location_Sharing: true } : { Location_Sharing: false, AutoUpdateLocation: false });
+}
+
+/** The shared position and its address, shared with the leader's team. */
+export function saveUserLocation(uid: string, place: { address: string; latitude: number; longitude: number }, db: Firestore = firestore()): Promise<void> {
+  return updateDoc(doc(db, 'user', uid), { Location: place.address, Lat: place.latitude, Long: place.longitude, ShareLocation_With: 'group_admin' });
+}
+
+/** The address the user confirmed. */
+export function saveLocationAddress(uid: string, address: string, db: Firestore = firestore()): Promise<void> {
+  return updateDoc(doc(db, 'user', uid), { Location: address });
+}
+
+export function saveAutoUpdateLocation(uid: string, on: boolean, db: Firestore = firestore()): Promise<void> {
+  return updateDoc(doc(db, 'user', uid), { AutoUpdateLocation: on });
+}
+
+/** True only while the document holds `AutoUpdateLocation` true (a missing field or document reads as false). */
+export async function readAutoUpdateLocation(uid: string, db: Firestore = firestore()): Promise<boolean> {
+  const snapshot = await getDoc(doc(db, 'user', uid));
+  return snapshot.exists() && snapshot.get('AutoUpdateLocation') === true;
+}
