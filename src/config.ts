@@ -38,4 +38,6 @@ export const config = {
   fileStoreOrigin: setting('VITE_FILE_STORE_ORIGIN', 'https://firebasestorage.googleapis.com'),
   /** Id of the settings document in `app_setting`. */
   appSettingDocumentId: setting('VITE_APP_SETTING_DOCUMENT_ID', 'settings'),
+  /** Host of the video platform's still images of videos. */
+  videoThumbnailHost: setting('VITE_VIDEO_THUMBNAIL_HOST', 'img.youtube.com'),
 };

@@ -10,6 +10,8 @@ const demoId = (prefix: string, n: number) => prefix + String(n).padStart(20 - p
 
 /** The demo leader's document id. */
 export const demoLeaderId = demoId('demoLeader', 1);
+/** A second demo leader, with Hindi texts and no administrator, to change to. */
+export const secondDemoLeaderId = demoId('demoLeader', 2);
 
 /** One picture of the demo set: the shipped file and where it goes in the file store. */
 export interface DemoPicture {
@@ -20,7 +22,10 @@ export interface DemoPicture {
 
 export const demoPictures: DemoPicture[] = [
   ['leader.png', 'leaders'],
+  ['leader_2.png', 'leaders'],
   ['banner_1.png', 'banner'],
+  ['banner_4.png', 'banner'],
+  ['banner_5.png', 'banner'],
   ['banner_2.png', 'banner'],
   ['banner_3.png', 'banner'],
   ['news_group_1.png', 'news_post'],
@@ -207,11 +212,74 @@ export function buildDemoSet(options: DemoSetOptions): DemoSet {
     ['Badges', 'shop_category/badges.svg'],
   ].map(([title, image], i) => ({ path: `shop_category/${demoId('demoShopCategory', i + 1)}`, data: { title, image: pic(image) } }));
 
+  const second = buildSecondLeader(time, pic);
+
   return {
     leader: [leader],
-    leaderContent: [...groups, ...posts, ...banners, ...videos, ...categories, ...products],
+    // The second leader stays in the local demo; a real project gets the first one only.
+    leaderContent: [...groups, ...posts, ...banners, ...videos, ...categories, ...products, ...second],
     shop,
     shopCategories,
     settings: [{ path: `app_setting/${options.appSettingDocumentId}`, data: { news: true, social_media: true } }],
   };
+}
+
+/** The second leader, written in Hindi: a leader document, its news, banners and videos. */
+function buildSecondLeader(time: () => Timestamp, pic: (path: string) => string): DemoDocument[] {
+  const L = `leaders/${secondDemoLeaderId}`;
+  const leader: DemoDocument = {
+    path: L,
+    data: {
+      Name: 'मीरा जोशी',
+      IsActive: true,
+      Description: 'नदी किनारे वार्ड की पार्षद। हर घर में साफ़ पानी और हर गली में रोशनी।',
+      Party: 'ZPN',
+      Photo: pic('leaders/leader_2.png'),
+      DOB: '3 जून 1980',
+      Admin: '',
+      IsPublic: true,
+      UID: secondDemoLeaderId,
+      Phone: '+919800000002',
+      City: 'नासिक',
+      DateTime: time(),
+    },
+  };
+  const groups = [
+    ['कार्यक्रम', 'सभाएँ और जन संवाद।', 'news_post/news_group_1.png'],
+    ['विकास कार्य', 'सड़कें, स्कूल और पानी।', 'news_post/news_group_2.png'],
+  ].map(([title, description, photo], i) => ({
+    path: `${L}/news_group/${demoId('demoNewsGroup', i + 11)}`,
+    data: { Title: title, IsActive: true, Description: description, Category: 'News', Photo: pic(photo), Admin: '', IsPublic: true, publishedAt: time() },
+  }));
+  const posts = [
+    ['शनिवार को जन संवाद में 300 से अधिक लोग आए। सबका धन्यवाद।', 'कार्यक्रम', 'news_post/news_post_2.png'],
+    ['वार्ड 4 की पानी की नई पाइपलाइन का काम पूरा हुआ।', 'विकास कार्य', 'news_post/news_post_3.png'],
+  ].map(([description, category, photo], i) => ({
+    path: `${L}/news_post/${demoId('demoNewsPost', i + 11)}`,
+    data: {
+      Title: '',
+      IsActive: true,
+      Description: description,
+      Category: category,
+      Photo: pic(photo),
+      Admin: '',
+      IsPublic: true,
+      Link: '',
+      Facebook: '',
+      Twitter: '',
+      publishedAt: time(),
+    },
+  }));
+  const banners = [
+    ['जन संवाद', 'banner/banner_4.png'],
+    ['हरित वार्ड', 'banner/banner_5.png'],
+  ].map(([title, photo], i) => ({
+    path: `${L}/banner_images/${demoId('demoBanner', i + 11)}`,
+    data: { Title: title, IsActive: true, Category: '', Photo: pic(photo), Admin: '', IsPublic: true, publishedAt: time() },
+  }));
+  const videos = [['जन संवाद: पानी और सड़कें', 'demoVideo11']].map(([title, id], i) => ({
+    path: `${L}/videos/${demoId('demoVideo', i + 11)}`,
+    data: { Title: title, URL: `https://www.youtube.com/watch?v=${id}`, YoutubeVideoID: id, IsActive: true, Admin: '', IsPublic: true, publishedAt: time() },
+  }));
+  return [leader, ...groups, ...posts, ...banners, ...videos];
 }
