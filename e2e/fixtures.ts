@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
 
 /** Browser tests run against the server that global_setup started. */
 export const test = base.extend({
@@ -36,4 +36,23 @@ export function recordScreens() {
 /** The first-level screens drawn so far, in order. */
 export async function screensSeen(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { __screens: string[] }).__screens);
+}
+
+/** A fresh Indian mobile number per test, so that parallel tests never share codes. */
+export function freshNumber(): string {
+  return `9${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`;
+}
+
+export async function latestCode(request: APIRequestContext, phone: string): Promise<string> {
+  let code: string | undefined;
+  await expect
+    .poll(async () => {
+      const res = await request.get(`${process.env.E2E_BACKEND_URL}/dev/codes?phone=${encodeURIComponent(phone)}`);
+      const body = (await res.json()) as { codes?: Array<{ code: string }> };
+      if (!body.codes) throw new Error(`development endpoint answered ${res.status()}: ${JSON.stringify(body)}`);
+      code = body.codes[0]?.code;
+      return code;
+    })
+    .toMatch(/^\d{6}$/);
+  return code!;
 }

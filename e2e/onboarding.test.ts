@@ -1,29 +1,10 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import WebSocket from 'ws';
-import { test, expect, recordScreens, screensSeen } from './fixtures';
+import { test, expect, freshNumber, latestCode, recordScreens, screensSeen } from './fixtures';
 import { doc, getDoc } from '../src/platform/db';
 import { createWebSocketFirestore, type WebSocketClass } from '../src/platform/db/websocket';
 
 test.use({ viewport: { width: 360, height: 640 } });
-
-/** A fresh Indian mobile number per test, so that parallel tests never share codes. */
-function freshNumber(): string {
-  return `9${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`;
-}
-
-async function latestCode(request: APIRequestContext, phone: string): Promise<string> {
-  let code: string | undefined;
-  await expect
-    .poll(async () => {
-      const res = await request.get(`${process.env.E2E_BACKEND_URL}/dev/codes?phone=${encodeURIComponent(phone)}`);
-      const body = (await res.json()) as { codes?: Array<{ code: string }> };
-      if (!body.codes) throw new Error(`development endpoint answered ${res.status()}: ${JSON.stringify(body)}`);
-      code = body.codes[0]?.code;
-      return code;
-    })
-    .toMatch(/^\d{6}$/);
-  return code!;
-}
 
 /** Language step, then the first leader; returns the chosen leader's id and name. */
 async function chooseFirstLeader(page: Page): Promise<{ uid: string; name: string }> {
