@@ -1,31 +1,23 @@
 import { firestore } from '../platform/backend';
-import type { Firestore, Timestamp } from '../platform/db';
+import type { Firestore } from '../platform/db';
 import type { PlatformException } from '../../core/exception';
-import { boolField, textField, timestampField, watchCollection, type Listed } from './doc_fields';
+import { publishedFieldsFromData, textField, watchCollection, type Listed, type PublishedFields } from './doc_fields';
 
 /** A banner picture of a leader, at `leaders/{leader uid}/banner_images/{id}`; the control panel writes it. */
-export interface BannerImageDoc {
+export interface BannerImageDoc extends PublishedFields {
   Title: string;
-  IsActive: boolean;
   /** Always "". */
   Category: string;
   /** URL of the picture. */
   Photo: string;
-  /** Uid of the author. */
-  Admin: string;
-  IsPublic: boolean;
-  publishedAt?: Timestamp;
 }
 
 export function bannerImageFromData(data: Record<string, unknown>): BannerImageDoc {
   return {
+    ...publishedFieldsFromData(data),
     Title: textField(data, 'Title'),
-    IsActive: boolField(data, 'IsActive'),
     Category: textField(data, 'Category'),
     Photo: textField(data, 'Photo'),
-    Admin: textField(data, 'Admin'),
-    IsPublic: boolField(data, 'IsPublic'),
-    publishedAt: timestampField(data, 'publishedAt'),
   };
 }
 

@@ -30,6 +30,25 @@ export function timestampField(data: DocumentData, key: string): Timestamp | und
   return value instanceof Timestamp ? value : undefined;
 }
 
+/** What the control panel writes on every item it publishes under a leader. */
+export interface PublishedFields {
+  IsActive: boolean;
+  /** Uid of the author. */
+  Admin: string;
+  IsPublic: boolean;
+  /** Creation time. */
+  publishedAt?: Timestamp;
+}
+
+export function publishedFieldsFromData(data: DocumentData): PublishedFields {
+  return {
+    IsActive: boolField(data, 'IsActive'),
+    Admin: textField(data, 'Admin'),
+    IsPublic: boolField(data, 'IsPublic'),
+    publishedAt: timestampField(data, 'publishedAt'),
+  };
+}
+
 /** A stored document as a list shows it: its id beside its typed fields. */
 export type Listed<T> = T & { id: string };
 

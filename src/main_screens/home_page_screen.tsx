@@ -1,4 +1,4 @@
-import { useEffect, useState, type JSX, type ReactNode } from 'react';
+import type { JSX, ReactNode } from 'react';
 import { Box, Button, ButtonBase, CircularProgress, Dialog, IconButton, Typography } from '@mui/material';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import GroupsIcon from '@mui/icons-material/Groups';
@@ -6,7 +6,6 @@ import LocationOnIcon from '@mui/icons-material/LocationOn';
 import ManageAccountsIcon from '@mui/icons-material/ManageAccounts';
 import MovieIcon from '@mui/icons-material/Movie';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
-import useEmblaCarousel from 'embla-carousel-react';
 import { AppLocalizations } from '../gen_l10n/app_localizations';
 import type { LeaderDoc } from '../data_model/leader_doc';
 import type { Listed } from '../data_model/doc_fields';
@@ -15,6 +14,7 @@ import { watchBannerImages, type BannerImageDoc } from '../data_model/banner_ima
 import { watchVideos, type VideoDoc } from '../data_model/video_doc';
 import { LiveSpinner, LiveView, liveErrorText, useLive, type Live } from '../widgets/live';
 import { NetworkPicture } from '../widgets/network_picture';
+import { useCarouselPage } from '../widgets/carousel';
 import { LanguagePickerWidget } from '../widgets/language_picker_widget';
 import { useNavigator } from '../platform/navigator/navigator';
 import { brandBlue, brandButton } from '../configs/brand';
@@ -225,16 +225,7 @@ function BannerCarousel({ leaderUid }: { leaderUid: string }) {
 
 function BannerPages({ banners }: { banners: Listed<BannerImageDoc>[] }) {
   const navigator = useNavigator();
-  const [emblaRef, embla] = useEmblaCarousel({ align: 'center', containScroll: false });
-  const [current, setCurrent] = useState(0);
-  useEffect(() => {
-    if (!embla) return;
-    const select = () => setCurrent(embla.selectedScrollSnap());
-    embla.on('select', select);
-    return () => {
-      embla.off('select', select);
-    };
-  }, [embla]);
+  const { ref: emblaRef, current } = useCarouselPage({ align: 'center', containScroll: false });
 
   // The carousel swallows the click that ends a drag, so a swipe opens nothing.
   const open = (index: number) => {

@@ -1,23 +1,13 @@
-import { useEffect, useState } from 'react';
 import { Box, ButtonBase } from '@mui/material';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import useEmblaCarousel from 'embla-carousel-react';
+import { useCarouselPage } from '../widgets/carousel';
 import type { BannerImageDoc } from '../data_model/banner_image_doc';
 import { NetworkPicture } from '../widgets/network_picture';
 import { useRoute } from '../platform/navigator/navigator';
 
 /** The viewer's state: the page shown, moved by swipes and by taps on the picture. */
 function usePhotoViewScreenState(count: number, index: number) {
-  const [emblaRef, embla] = useEmblaCarousel({ startIndex: index, duration: 30 });
-  const [current, setCurrent] = useState(index);
-  useEffect(() => {
-    if (!embla) return;
-    const select = () => setCurrent(embla.selectedScrollSnap());
-    embla.on('select', select);
-    return () => {
-      embla.off('select', select);
-    };
-  }, [embla]);
+  const { ref: emblaRef, embla, current, setCurrent } = useCarouselPage({ startIndex: index, duration: 30 });
 
   /** A tap moves on to the next banner; on the last one it does nothing. */
   function next() {
