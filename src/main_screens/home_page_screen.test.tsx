@@ -171,6 +171,19 @@ describe('HomePageScreen', () => {
     expect(document.querySelector('[data-page="PhotoViewScreen"]')).toHaveAttribute('data-current', '1');
   });
 
+  it('the language dialog applies a choice at once and closes with its button', async () => {
+    renderInApp(<HomePageScreen />, { loginState: session('l1') });
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: 'Language' }));
+    const dialog = screen.getByRole('dialog');
+    expect(within(dialog).getByRole('heading')).toHaveTextContent('Select Your Language');
+    fireEvent.click(within(dialog).getByRole('radio', { name: 'हिंदी' }));
+    expect(screen.getByTestId('control-panel-chip')).toHaveTextContent('कंट्रोल पैनल');
+    fireEvent.click(within(dialog).getByRole('button', { name: 'बंद करें' }));
+    await settle(500);
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
   it('shows the collapsed bar only once the header has collapsed', async () => {
     renderInApp(<HomePageScreen />, { loginState: session('l1') });
     await settle();
