@@ -44,4 +44,6 @@ export const config = {
   geocodingUrl: setting('VITE_GEOCODING_URL', ''),
   /** Id of the settings document in `app_setting`. */
   appSettingDocumentId: setting('VITE_APP_SETTING_DOCUMENT_ID', 'settings'),
+  /** Host of the video platform's still images of videos. */
+  videoThumbnailHost: setting('VITE_VIDEO_THUMBNAIL_HOST', 'img.youtube.com'),
 };

@@ -356,8 +356,12 @@ export class DocEngine {
     }
     const build = (async () => {
       let after = { parent: '', id: '' };
-      for (;;) {
-        await new Promise<void>((r) => setImmediate(r));
+      // The first step waits only for the caller to register the build; later
+      // ones let the event loop serve others in between, so a small collection
+      // is indexed at once and a large one never holds everybody up.
+      await Promise.resolve();
+      for (let first = true; ; first = false) {
+        if (!first) await new Promise<void>((r) => setImmediate(r));
         if (this.closed || !this.pending.has(key)) return;
         const rows = this.st.byCollAfter.all(coll, after.parent, after.id, this.limits.indexBuildStep);
         this.db.transaction(() => {

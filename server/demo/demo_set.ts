@@ -10,6 +10,8 @@ const demoId = (prefix: string, n: number) => prefix + String(n).padStart(20 - p
 
 /** The demo leader's document id. */
 export const demoLeaderId = demoId('demoLeader', 1);
+/** A second demo leader, with Hindi texts and no administrator, to change to. */
+export const secondDemoLeaderId = demoId('demoLeader', 2);
 
 /** One picture of the demo set: the shipped file and where it goes in the file store. */
 export interface DemoPicture {
@@ -20,7 +22,10 @@ export interface DemoPicture {
 
 export const demoPictures: DemoPicture[] = [
   ['leader.png', 'leaders'],
+  ['leader_2.png', 'leaders'],
   ['banner_1.png', 'banner'],
+  ['banner_4.png', 'banner'],
+  ['banner_5.png', 'banner'],
   ['banner_2.png', 'banner'],
   ['banner_3.png', 'banner'],
   ['news_group_1.png', 'news_post'],
@@ -111,59 +116,26 @@ export function buildDemoSet(options: DemoSetOptions): DemoSet {
     },
   };
 
-  const groups = [
-    ['Events', 'Rallies, meetings and town halls.', 'news_post/news_group_1.png'],
-    ['Work done', 'Roads, schools and water works in the ward.', 'news_post/news_group_2.png'],
-  ].map(([title, description, photo], i) => ({
-    path: `${L}/news_group/${demoId('demoNewsGroup', i + 1)}`,
-    data: { Title: title, IsActive: true, Description: description, Category: 'News', Photo: pic(photo), Admin: admin, IsPublic: true, publishedAt: time() },
-  }));
-
-  const posts = [
-    ['The new ward library opened today with 4,000 books and a reading room for students.', 'Work done', 'news_post/news_post_1.png'],
-    ['Thank you to the 1,200 people who came to the free health camp on Sunday.', 'Events', 'news_post/news_post_2.png'],
-    ['Market street has been resurfaced; the evening market returns from Monday.', 'Work done', 'news_post/news_post_3.png'],
-  ].map(([description, category, photo], i) => ({
-    path: `${L}/news_post/${demoId('demoNewsPost', i + 1)}`,
-    data: {
-      Title: '',
-      IsActive: true,
-      Description: description,
-      Category: category,
-      Photo: pic(photo),
-      Admin: admin,
-      IsPublic: true,
-      Link: '',
-      Facebook: '',
-      Twitter: '',
-      publishedAt: time(),
-    },
-  }));
-
-  const banners = [
-    ['Together we build', 'banner/banner_1.png'],
-    ['Volunteer drive', 'banner/banner_2.png'],
-    ['Clean river walk', 'banner/banner_3.png'],
-  ].map(([title, photo], i) => ({
-    path: `${L}/banner_images/${demoId('demoBanner', i + 1)}`,
-    data: { Title: title, IsActive: true, Category: '', Photo: pic(photo), Admin: admin, IsPublic: true, publishedAt: time() },
-  }));
-
-  const videos = [
-    ['Town hall: answers on water supply', 'demoVideo01'],
-    ['Ward library opening', 'demoVideo02'],
-  ].map(([title, id], i) => ({
-    path: `${L}/videos/${demoId('demoVideo', i + 1)}`,
-    data: {
-      Title: title,
-      URL: `https://www.youtube.com/watch?v=${id}`,
-      YoutubeVideoID: id,
-      IsActive: true,
-      Admin: admin,
-      IsPublic: true,
-      publishedAt: time(),
-    },
-  }));
+  const { groups, posts, banners, videos } = feedContent(L, admin, time, pic, 0, {
+    groups: [
+      ['Events', 'Rallies, meetings and town halls.', 'news_post/news_group_1.png'],
+      ['Work done', 'Roads, schools and water works in the ward.', 'news_post/news_group_2.png'],
+    ],
+    posts: [
+      ['The new ward library opened today with 4,000 books and a reading room for students.', 'Work done', 'news_post/news_post_1.png'],
+      ['Thank you to the 1,200 people who came to the free health camp on Sunday.', 'Events', 'news_post/news_post_2.png'],
+      ['Market street has been resurfaced; the evening market returns from Monday.', 'Work done', 'news_post/news_post_3.png'],
+    ],
+    banners: [
+      ['Together we build', 'banner/banner_1.png'],
+      ['Volunteer drive', 'banner/banner_2.png'],
+      ['Clean river walk', 'banner/banner_3.png'],
+    ],
+    videos: [
+      ['Town hall: answers on water supply', 'demoVideo01'],
+      ['Ward library opening', 'demoVideo02'],
+    ],
+  });
 
   const categories = [
     ['Clothing', 'Shirts and caps', 'news_post/category_clothing.png'],
@@ -207,11 +179,100 @@ export function buildDemoSet(options: DemoSetOptions): DemoSet {
     ['Badges', 'shop_category/badges.svg'],
   ].map(([title, image], i) => ({ path: `shop_category/${demoId('demoShopCategory', i + 1)}`, data: { title, image: pic(image) } }));
 
+  const second = buildSecondLeader(time, pic);
+
   return {
     leader: [leader],
-    leaderContent: [...groups, ...posts, ...banners, ...videos, ...categories, ...products],
+    // The second leader stays in the local demo; a real project gets the first one only.
+    leaderContent: [...groups, ...posts, ...banners, ...videos, ...categories, ...products, ...second],
     shop,
     shopCategories,
     settings: [{ path: `app_setting/${options.appSettingDocumentId}`, data: { news: true, social_media: true } }],
   };
+}
+
+/** The second leader, written in Hindi: a leader document, its news, banners and videos. */
+function buildSecondLeader(time: () => Timestamp, pic: (path: string) => string): DemoDocument[] {
+  const L = `leaders/${secondDemoLeaderId}`;
+  const leader: DemoDocument = {
+    path: L,
+    data: {
+      Name: 'मीरा जोशी',
+      IsActive: true,
+      Description: 'नदी किनारे वार्ड की पार्षद। हर घर में साफ़ पानी और हर गली में रोशनी।',
+      Party: 'ZPN',
+      Photo: pic('leaders/leader_2.png'),
+      DOB: '3 जून 1980',
+      Admin: '',
+      IsPublic: true,
+      UID: secondDemoLeaderId,
+      Phone: '+919800000002',
+      City: 'नासिक',
+      DateTime: time(),
+    },
+  };
+  const { groups, posts, banners, videos } = feedContent(L, '', time, pic, 10, {
+    groups: [
+      ['कार्यक्रम', 'सभाएँ और जन संवाद।', 'news_post/news_group_1.png'],
+      ['विकास कार्य', 'सड़कें, स्कूल और पानी।', 'news_post/news_group_2.png'],
+    ],
+    posts: [
+      ['शनिवार को जन संवाद में 300 से अधिक लोग आए। सबका धन्यवाद।', 'कार्यक्रम', 'news_post/news_post_2.png'],
+      ['वार्ड 4 की पानी की नई पाइपलाइन का काम पूरा हुआ।', 'विकास कार्य', 'news_post/news_post_3.png'],
+    ],
+    banners: [
+      ['जन संवाद', 'banner/banner_4.png'],
+      ['हरित वार्ड', 'banner/banner_5.png'],
+    ],
+    videos: [['जन संवाद: पानी और सड़कें', 'demoVideo11']],
+  });
+  return [leader, ...groups, ...posts, ...banners, ...videos];
+}
+
+interface FeedTexts {
+  /** Title, description, picture. */
+  groups: string[][];
+  /** Text, collection title, picture. */
+  posts: string[][];
+  /** Title, picture. */
+  banners: string[][];
+  /** Title, video id. */
+  videos: string[][];
+}
+
+/**
+ * A leader's news collections, posts, banners and videos, as the control
+ * panel writes them; ids are numbered from `idOffset` + 1.
+ */
+function feedContent(L: string, admin: string, time: () => Timestamp, pic: (path: string) => string, idOffset: number, texts: FeedTexts) {
+  const id = (prefix: string, i: number) => demoId(prefix, idOffset + i + 1);
+  const groups = texts.groups.map(([title, description, photo], i) => ({
+    path: `${L}/news_group/${id('demoNewsGroup', i)}`,
+    data: { Title: title, IsActive: true, Description: description, Category: 'News', Photo: pic(photo), Admin: admin, IsPublic: true, publishedAt: time() },
+  }));
+  const posts = texts.posts.map(([description, category, photo], i) => ({
+    path: `${L}/news_post/${id('demoNewsPost', i)}`,
+    data: {
+      Title: '',
+      IsActive: true,
+      Description: description,
+      Category: category,
+      Photo: pic(photo),
+      Admin: admin,
+      IsPublic: true,
+      Link: '',
+      Facebook: '',
+      Twitter: '',
+      publishedAt: time(),
+    },
+  }));
+  const banners = texts.banners.map(([title, photo], i) => ({
+    path: `${L}/banner_images/${id('demoBanner', i)}`,
+    data: { Title: title, IsActive: true, Category: '', Photo: pic(photo), Admin: admin, IsPublic: true, publishedAt: time() },
+  }));
+  const videos = texts.videos.map(([title, videoId], i) => ({
+    path: `${L}/videos/${id('demoVideo', i)}`,
+    data: { Title: title, URL: `https://www.youtube.com/watch?v=${videoId}`, YoutubeVideoID: videoId, IsActive: true, Admin: admin, IsPublic: true, publishedAt: time() },
+  }));
+  return { groups, posts, banners, videos };
 }

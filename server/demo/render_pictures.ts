@@ -86,6 +86,9 @@ export const categorySvgs: Record<string, string> = {
 const pictures: Array<[string, string, string]> = [
   // [file, svg, mime]
   ['leader.png', portrait('AR', '#dfe8f3'), 'image/png'],
+  ['leader_2.png', portrait('MJ', '#fdf0d5'), 'image/png'],
+  ['banner_4.png', poster('Jan Samvad', 'Every Saturday, ward office', '#9b2c2c', '#ffffff', 1000, 420), 'image/png'],
+  ['banner_5.png', poster('Green ward', 'Plant a tree this monsoon', '#2f6f4f', yellow, 1000, 420), 'image/png'],
   ['banner_1.png', poster('Together we build', 'Town hall every Sunday', blue, '#ffffff', 1000, 420), 'image/png'],
   ['banner_2.png', poster('Volunteer drive', 'Join the team this month', yellow, blue, 1000, 420), 'image/png'],
   ['banner_3.png', poster('Clean river walk', 'Saturday, 7 am, Ghat road', chip, '#ffffff', 1000, 420), 'image/png'],
@@ -102,7 +105,23 @@ const pictures: Array<[string, string, string]> = [
   ['category_home.png', poster('Home', '', '#fdf6e3', blue, 300, 300), 'image/png'],
 ];
 
+/** A globe with a speech mark: the header's language button (tinted by the app). */
+const languageIcon = `<svg xmlns='http://www.w3.org/2000/svg' width='96' height='96' viewBox='0 0 96 96'>
+  <circle cx='40' cy='44' r='30' fill='none' stroke='#000' stroke-width='6'/>
+  <ellipse cx='40' cy='44' rx='13' ry='30' fill='none' stroke='#000' stroke-width='5'/>
+  <path d='M10 44 H70 M16 28 H64 M16 60 H64' stroke='#000' stroke-width='5'/>
+  <path d='M62 62 h28 v20 h-10 l-8 8 v-8 h-10 Z' fill='#000'/></svg>`;
+
+/** A grey picture frame: what shows where a picture is missing. */
+const placeholderPicture = `<svg xmlns='http://www.w3.org/2000/svg' width='400' height='300' viewBox='0 0 400 300'>
+  <rect width='400' height='300' fill='#e4e7ec'/>
+  <path d='M120 210 L170 150 L205 190 L235 160 L290 210 Z' fill='#b8bec8'/>
+  <circle cx='250' cy='110' r='18' fill='#b8bec8'/></svg>`;
+
+const icons: Array<[string, string]> = [['language.png', languageIcon]];
+
 const assets: Array<[string, string]> = [
+  ['placeholder.png', placeholderPicture],
   ['google.png', letterBadge('G', '#5f6368')],
   ['apple.png', letterBadge('A', '#111111')],
   ['flag_hand.png', flagHand],
@@ -122,6 +141,7 @@ async function main(): Promise<void> {
   for (const [file, svg] of pictures) await render(svg, join(here, 'pictures', file), false);
   for (const [file, svg] of Object.entries(categorySvgs)) writeFileSync(join(here, 'pictures', file), svg);
   for (const [file, svg] of assets) await render(svg, join(root, 'public', 'assets', 'images', file), true);
+  for (const [file, svg] of icons) await render(svg, join(root, 'public', 'assets', 'icons', file), true);
   await browser.close();
 }
 

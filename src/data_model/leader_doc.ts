@@ -1,11 +1,15 @@
-import { collection, onSnapshot, orderBy, query, type Firestore } from '../platform/db';
+import { collection, doc, onSnapshot, orderBy, query, type Firestore, type Timestamp } from '../platform/db';
 import type { PlatformException } from '../../core/exception';
 import { firestore } from '../platform/backend';
+import type { UserData } from './user_data';
+import { optionalTextField, textField, timestampField } from './doc_fields';
 
 /**
  * A leader, at `leaders/{UID}`. The control panel writes these documents; the
  * onboarding grid, the account tab and the home feed read the fields below.
- * `UID`, `Name` and `Photo` are on every leader document.
+ * `UID`, `Name` and `Photo` are on every leader document. The social-media
+ * keys are written only once their settings screen has saved them, so they
+ * are undefined until then ("" when written with something other than text).
  */
 export interface LeaderDoc {
   /** The document's own id. */
@@ -15,9 +19,9 @@ export interface LeaderDoc {
   /** URL of the leader's picture. */
   Photo: string;
   /** Creation time; the leader grid's ordering key. */
-  DateTime?: unknown;
-  /** Uid of the user who administers the leader. */
-  Admin?: string;
+  DateTime?: Timestamp;
+  /** Uid of the user who administers the leader ("" for none). */
+  Admin: string;
   /** The leader's microblog account id; the text "null" counts as none. */
   Twitter_Page_ID?: string;
   Twitter_Bearer_Token?: string;
@@ -29,18 +33,35 @@ export interface LeaderDoc {
   YouTube_Channel_ID?: string;
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : value == null ? '' : String(value);
-}
+const socialKeys = [
+  'Twitter_Page_ID',
+  'Twitter_Bearer_Token',
+  'Twitter_Api_Key',
+  'Twitter_Api_Key_Secret',
+  'Twitter_Access_Token',
+  'Twitter_Access_Token_Secret',
+  'YouTube_Channel_ID',
+] as const;
 
 /** Reads a leader document's data, falling back to the document id for a missing `UID`. */
 export function leaderFromData(id: string, data: Record<string, unknown>): LeaderDoc {
-  return {
-    ...(data as Partial<LeaderDoc>),
-    UID: typeof data.UID === 'string' && data.UID !== '' ? data.UID : id,
-    Name: text(data.Name),
-    Photo: text(data.Photo),
+  const leader: LeaderDoc = {
+    UID: textField(data, 'UID') || id,
+    Name: textField(data, 'Name'),
+    Photo: textField(data, 'Photo'),
+    DateTime: timestampField(data, 'DateTime'),
+    Admin: textField(data, 'Admin'),
   };
+  for (const key of socialKeys) {
+    const value = optionalTextField(data, key);
+    if (value !== undefined) leader[key] = value;
+  }
+  return leader;
+}
+
+/** Whether `user` administers `leader`: a signed-in user whose uid is the leader's `Admin`. "" matches nobody. */
+export function isLeaderAdmin(leader: Pick<LeaderDoc, 'Admin'> | undefined, user: Pick<UserData, 'uid'> | undefined): boolean {
+  return !!leader && !!user && user.uid !== '' && leader.Admin === user.uid;
 }
 
 /** Live list of every leader, oldest first (by `DateTime`). */
@@ -52,6 +73,20 @@ export function watchLeaders(
   return onSnapshot(
     query(collection(db, 'leaders'), orderBy('DateTime')),
     (snapshot) => next(snapshot.docs.map((d) => leaderFromData(d.id, d.data()))),
+    error,
+  );
+}
+
+/** Live leader document; undefined while it does not exist. */
+export function watchLeader(
+  uid: string,
+  next: (leader: LeaderDoc | undefined) => void,
+  error: (e: PlatformException) => void,
+  db: Firestore = firestore(),
+): () => void {
+  return onSnapshot(
+    doc(db, 'leaders', uid),
+    (snapshot) => next(snapshot.exists() ? leaderFromData(snapshot.id, snapshot.data()) : undefined),
     error,
   );
 }

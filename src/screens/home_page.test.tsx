@@ -64,7 +64,8 @@ describe('HomePage', () => {
   ])('%s', async (_name, signedIn) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     open(signedIn ? me() : undefined);
-    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['Home', 'Chat', 'Merchandise', 'Account']);
+    const tabs = [...document.querySelectorAll('.MuiBottomNavigationAction-root')].map((b) => b.textContent);
+    expect(tabs).toEqual(['Home', 'Chat', 'Merchandise', 'Account']);
     await act(() => vi.advanceTimersByTimeAsync(1900));
     expect(sheet()).toBeNull();
     await act(() => vi.advanceTimersByTimeAsync(200));

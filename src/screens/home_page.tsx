@@ -114,7 +114,7 @@ export function HomePage() {
       sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: pageBackground }}
     >
       <OpenLocationSheetContext value={location._modalBottomSheetMenu}>
-        <Box sx={{ flex: 1, overflow: 'auto' }}>
+        <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>
           {current === 1 ? <ChatScreen key={tabs.chat.key} sharedFiles={tabs.chat.sharedFiles} sharedText={tabs.chat.sharedText} /> : pages[current as 0 | 2 | 3]}
         </Box>
       </OpenLocationSheetContext>

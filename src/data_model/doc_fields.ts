@@ -1,0 +1,75 @@
+import { Timestamp, collection, onSnapshot, orderBy, query, type DocumentData, type Firestore } from '../platform/db';
+import type { PlatformException } from '../../core/exception';
+
+// Field readers shared by the document modules. A stored document may miss a
+// field or hold a value of another type (it was written by hand, or by an
+// older version); each reader then gives the field's default, so that one
+// odd document never breaks a screen.
+
+/** A text field: "" when missing or not text. */
+export function textField(data: DocumentData, key: string): string {
+  const value = data[key];
+  return typeof value === 'string' ? value : '';
+}
+
+/** A text field whose presence matters: undefined when the key was never written, "" when it holds no text. */
+export function optionalTextField(data: DocumentData, key: string): string | undefined {
+  if (!Object.prototype.hasOwnProperty.call(data, key)) return undefined;
+  return textField(data, key);
+}
+
+/** A flag: `fallback` when missing or not a boolean. */
+export function boolField(data: DocumentData, key: string, fallback = false): boolean {
+  const value = data[key];
+  return typeof value === 'boolean' ? value : fallback;
+}
+
+/** A time: undefined when missing or not a timestamp. */
+export function timestampField(data: DocumentData, key: string): Timestamp | undefined {
+  const value = data[key];
+  return value instanceof Timestamp ? value : undefined;
+}
+
+/** What the control panel writes on every item it publishes under a leader. */
+export interface PublishedFields {
+  IsActive: boolean;
+  /** Uid of the author. */
+  Admin: string;
+  IsPublic: boolean;
+  /** Creation time. */
+  publishedAt?: Timestamp;
+}
+
+export function publishedFieldsFromData(data: DocumentData): PublishedFields {
+  return {
+    IsActive: boolField(data, 'IsActive'),
+    Admin: textField(data, 'Admin'),
+    IsPublic: boolField(data, 'IsPublic'),
+    publishedAt: timestampField(data, 'publishedAt'),
+  };
+}
+
+/** A stored document as a list shows it: its id beside its typed fields. */
+export type Listed<T> = T & { id: string };
+
+/**
+ * Live list of a collection's documents, each read by `read`, ascending by
+ * `order` when given (documents without that field are left out) or in the
+ * database's own order.
+ */
+export function watchCollection<T>(
+  db: Firestore,
+  path: string[],
+  order: string | undefined,
+  read: (data: DocumentData) => T,
+  next: (docs: Listed<T>[]) => void,
+  error: (e: PlatformException) => void,
+): () => void {
+  const [first, ...rest] = path;
+  const ref = collection(db, first, ...rest);
+  return onSnapshot(
+    order ? query(ref, orderBy(order)) : ref,
+    (snapshot) => next(snapshot.docs.map((d) => ({ ...read(d.data()), id: d.id }))),
+    error,
+  );
+}
