@@ -1,5 +1,5 @@
 import type { SharedMediaFile } from '../platform/share/share_intake';
-import { pairRoomId } from '../chat_model/room_id';
+import { pairRoomId } from '../../core/chat_room';
 
 /** What the chat tab is built with: `key` grows with every rebuild. */
 export interface ChatTabPage {
