@@ -12,6 +12,8 @@ const asha = 'demoLeader0000000001';
 
 /** Onboarding with the demo leader, then phone sign-in and profile setup, to the home feed. */
 async function signIn(page: Page, request: Parameters<typeof latestCode>[0], national: string) {
+  // An address already chosen: the main frame's first-run location prompt stays away.
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.location', 'Pune, 411001, India'));
   await page.goto('/');
   await page.getByRole('button', { name: 'Next' }).click();
   await page.locator(`[data-testid="leader-tile"][data-uid="${asha}"]`).getByRole('button').click();
