@@ -26,7 +26,8 @@ test.describe('main frame', () => {
     await expect(sheet).toBeVisible();
     await expect(page.getByRole('button', { name: 'Skip' })).toBeVisible();
 
-    await page.getByRole('checkbox', { name: 'Allow location tracking' }).check();
+    // The boxes change once their writes are done, so they are clicked, not checked.
+    await page.getByRole('checkbox', { name: 'Allow location tracking' }).click();
     await expect(page.getByTestId('location-address')).toHaveText(puneAddress);
     await expect(page.getByRole('button', { name: 'Continue' })).toBeVisible();
     await expect
@@ -37,7 +38,7 @@ test.describe('main frame', () => {
       .toMatchObject({ Location: puneAddress, Lat: pune.latitude, Long: pune.longitude, UID: account.uid, Name: 'Ravi Kumar', Photo: '' });
 
     const auto = page.getByRole('checkbox', { name: 'Auto update my location' });
-    await auto.check();
+    await auto.click();
     await expect(auto).toBeChecked();
     expect(await storedDoc(`user/${account.uid}`)).toMatchObject({ AutoUpdateLocation: true });
     const history = `user/${account.uid}/update_location`;
@@ -47,7 +48,8 @@ test.describe('main frame', () => {
     }
     expect((await storedDocs(history))[0]).toMatchObject({ Location: puneAddress, Lat: pune.latitude, Long: pune.longitude, Name: 'Ravi Kumar' });
 
-    await auto.uncheck();
+    await auto.click();
+    await expect(auto).not.toBeChecked();
     await expect.poll(async () => (await storedDoc(`user/${account.uid}`))?.AutoUpdateLocation).toBe(false);
     await page.clock.runFor(60_000);
     await page.waitForTimeout(300);
