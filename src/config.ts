@@ -29,8 +29,6 @@ export const config = {
     clientId: setting('VITE_APPLE_CLIENT_ID', ''),
     /** The hosted sign-in handler; by default the one on the Firebase auth domain. */
     redirectUri: setting('VITE_APPLE_REDIRECT_URI', `https://${setting('VITE_FIREBASE_AUTH_DOMAIN', 'demo-patron.firebaseapp.com')}/__/auth/handler`),
-    /** The fixed state value sent with every request. */
-    state: setting('VITE_APPLE_STATE', 'patron-signin'),
     /** The characters the request nonce is drawn from. */
     nonceAlphabet: setting('VITE_APPLE_NONCE_ALPHABET', 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_'),
   },

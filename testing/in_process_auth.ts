@@ -1,5 +1,6 @@
 import { createTokenSigner } from '../server/auth/tokens';
 import { AuthError, LocalAuthService, type AuthLimits } from '../server/auth/service';
+import { withState } from '../server/auth/routes';
 import { PlatformException } from '../core/exception';
 import { LocalAuth, type AccountChooser, type AuthTransport, type SessionPersistence } from '../src/platform/auth/local_auth';
 
@@ -23,7 +24,7 @@ export function createInProcessAuth(
           case 'signInWithPhoneNumber':
             return service.signInWithPhoneNumber(body.verificationId, body.code) as T;
           case 'signInWithIdp':
-            return service.signInWithIdp(body.providerId, body.email, body.displayName) as T;
+            return withState(service.signInWithIdp(body.providerId, body.email, body.displayName), body.state) as T;
           case 'token':
             return service.refresh(body.refreshToken) as T;
           case 'lookup':

@@ -41,7 +41,7 @@ const prefix = '/auth/v1/';
  * The sign-in API:
  *   POST /auth/v1/sendVerificationCode   { phoneNumber }              -> { verificationId }
  *   POST /auth/v1/signInWithPhoneNumber  { verificationId, code }     -> session
- *   POST /auth/v1/signInWithIdp          { providerId, email, displayName } -> session
+ *   POST /auth/v1/signInWithIdp          { providerId, email, displayName, state? } -> session (and the state, as Apple hands it back)
  *   POST /auth/v1/token                  { refreshToken }             -> session
  *   POST /auth/v1/lookup                 (bearer id token)            -> { user }
  *   POST /auth/v1/delete                 (bearer id token)            -> {}
@@ -79,7 +79,7 @@ export async function handleAuthRequest(req: IncomingMessage, res: ServerRespons
         break;
       case 'signInWithIdp':
         if (standInsDisabled()) throw new AuthError('operation-not-allowed', 'The given sign-in provider is disabled for this project.');
-        sendJson(res, 200, service.signInWithIdp(body.providerId, body.email, body.displayName));
+        sendJson(res, 200, withState(service.signInWithIdp(body.providerId, body.email, body.displayName), body.state));
         break;
       case 'token':
         sendJson(res, 200, service.refresh(body.refreshToken));
@@ -119,4 +119,9 @@ function handleDevCodes(req: IncomingMessage, res: ServerResponse, ctx: ServerCo
   // No cross-origin header: a page of another site open in a browser on this
   // machine must not read the codes.
   sendJson(res, 200, { codes: authServiceFor(ctx).issuedCodes(phone) });
+}
+
+/** The stand-in answers with the request's state, as Apple's redirect does; the client checks it. */
+export function withState<T extends object>(session: T, state: unknown): T & { state?: string } {
+  return typeof state === 'string' ? { ...session, state } : session;
 }

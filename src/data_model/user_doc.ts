@@ -20,6 +20,38 @@ export function phoneSignInFields(user: AuthUser): SignInFields {
   };
 }
 
+/** A Google sign-in: a new document gets the account's name, photo, e-mail and phone; an existing one nothing more. */
+export function googleSignInFields(user: AuthUser): SignInFields {
+  return {
+    created: { Name: user.displayName ?? null, Photo: user.photoURL ?? null, Email: user.email ?? null, Phone: user.phoneNumber ?? null },
+    refreshed: {},
+  };
+}
+
+/**
+ * The name a new document of an Apple account gets: the display name; without
+ * one "user_" and the e-mail address's part before its first "@"; and for an
+ * account that shares neither (or whose address has no such part) "user_" and
+ * the first 8 characters of its uid.
+ */
+export function appleDisplayName(user: AuthUser): string {
+  if (user.displayName) return user.displayName;
+  const local = user.email?.split('@')[0] ?? '';
+  return `user_${local || user.uid.slice(0, 8)}`;
+}
+
+/**
+ * An Apple sign-in: a new document gets the name above, the photo, e-mail and
+ * phone; an existing one the e-mail address reported now (an address that is
+ * not reported leaves the stored one).
+ */
+export function appleSignInFields(user: AuthUser): SignInFields {
+  return {
+    created: { Name: appleDisplayName(user), Photo: user.photoURL ?? null, Email: user.email ?? null, Phone: user.phoneNumber ?? null },
+    refreshed: user.email ? { Email: user.email } : {},
+  };
+}
+
 /**
  * Creates or refreshes the user document at sign-in: reads `user/{uid}` once;
  * an existing document gets `IsActive` true, `Time` now and the refreshed

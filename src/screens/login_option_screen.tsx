@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { Box, Button, CircularProgress, IconButton, Typography } from '@mui/material';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { Capacitor } from '@capacitor/core';
@@ -6,21 +5,22 @@ import { AppState, useLoginState } from '../data_model/login_state';
 import { AppLocalizations } from '../gen_l10n/app_localizations';
 import { LoginMobileScreen } from './login_mobile_screen';
 import { brandBlue, pageBackground, bottomPanel } from '../configs/brand';
+import { logUnawaited } from '../../core/exception';
+import { useLoginOptionScreenState } from './login_option_screen_state';
 
 const barHeight = 52;
 
 /**
- * A provider's sign-in bar: a white pill with the provider's picture and
- * "Sign in with " and the label. Without an action the bar is shown but
- * does nothing.
+ * A provider's sign-in bar: a white pill with the picture
+ * "assets/images/<icon>.png" (none for "mobile") and "Sign in with " and the
+ * label. Tapping it runs the action.
  */
-export function SigninBar({ label, icon, onTap }: { label: string; icon: string; onTap?: () => void }) {
+export function SigninBar({ label, icon, onTap }: { label: string; icon: string; onTap: () => void }) {
   return (
     <Box
       component="button"
       type="button"
       onClick={onTap}
-      disabled={!onTap}
       data-testid={`signin-${icon}`}
       sx={{
         mx: '40px',
@@ -35,7 +35,7 @@ export function SigninBar({ label, icon, onTap }: { label: string; icon: string;
         font: 'inherit',
         fontSize: 16,
         color: '#000',
-        cursor: onTap ? 'pointer' : 'default',
+        cursor: 'pointer',
       }}
     >
       {icon !== 'mobile' && (
@@ -50,8 +50,7 @@ export function SigninBar({ label, icon, onTap }: { label: string; icon: string;
 export function LoginOptionScreen() {
   const l10n = AppLocalizations.of();
   const loginState = useLoginState();
-  // Set while a provider sign-in runs.
-  const [loading] = useState(false);
+  const { loading, signInWithGoogle, signInWithAppleButton } = useLoginOptionScreenState();
   const isIos = Capacitor.getPlatform() === 'ios';
 
   return (
@@ -71,7 +70,7 @@ export function LoginOptionScreen() {
       <LoginMobileScreen />
       <Typography sx={{ textAlign: 'center', my: 0.5 }}>Or</Typography>
       <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-        {loading ? <CircularProgress sx={{ color: brandBlue }} /> : <Box sx={{ height: 8 }} />}
+        {loading ? <CircularProgress data-testid="signin-spinner" sx={{ color: brandBlue }} /> : <Box sx={{ height: 8 }} />}
       </Box>
       <Box sx={{ flex: 1 }} />
       <Box
@@ -90,8 +89,12 @@ export function LoginOptionScreen() {
           {l10n.loginWith}
         </Typography>
         <Box sx={{ width: 340, maxWidth: '100%', display: 'flex', flexDirection: 'column', gap: 2 }}>
-          <SigninBar label="Google     " icon="google" />
-          {isIos ? <SigninBar label="Apple       " icon="apple" /> : <Box sx={{ height: barHeight }} />}
+          <SigninBar label="Google     " icon="google" onTap={() => void signInWithGoogle().catch(logUnawaited('Google sign-in'))} />
+          {isIos ? (
+            <SigninBar label="Apple       " icon="apple" onTap={() => void signInWithAppleButton().catch(logUnawaited('Apple sign-in'))} />
+          ) : (
+            <Box sx={{ height: barHeight }} />
+          )}
         </Box>
       </Box>
     </Box>

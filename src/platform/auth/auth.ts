@@ -24,7 +24,12 @@ export interface AuthService {
   /** Interactive Google sign-in; null when the user dismisses the account choice. */
   signInWithGoogle(): Promise<UserCredential | null>;
 
-  /** Sign in with Apple; a dismissed dialogue fails with the code "canceled". */
+  /**
+   * Sign in with Apple; a dismissed dialogue fails with the code "canceled".
+   * An adapter that receives Apple's answer itself refuses one whose state is
+   * not the request's ("invalid-state", checkAppleState) before signing in; the
+   * native dialogue and the hosted popup keep and check their own.
+   */
   signInWithApple(request: AppleSignInRequest): Promise<UserCredential>;
 
   /** The signed-in account's token, refreshed when it is close to expiry; null when nobody is signed in. */
@@ -83,6 +88,7 @@ export interface AppleSignInRequest {
   rawNonce: string;
   /** SHA-256 of the raw nonce as 64 lower-case hex digits; what Apple receives. */
   nonce: string;
+  /** Random per attempt; the answer must carry it back. */
   state: string;
   webAuthenticationOptions: { clientId: string; redirectUri: string };
 }

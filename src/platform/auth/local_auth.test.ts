@@ -106,6 +106,16 @@ describe('local sign-in adapter', () => {
     expect(asked).toEqual(['google.com', 'google.com', 'apple.com', 'apple.com']);
   });
 
+  it('refuses an Apple answer that carries another state, without signing in', async () => {
+    const { service } = setup();
+    const transport = { call: async <T,>() => ({ ...service.signInWithIdp('apple.com', 'z@example.org', null), state: 'someone-elses' }) as T };
+    const auth = new LocalAuth({ transport, chooseAccount: async () => ({ displayName: '', email: 'z@example.org' }), persistence: { load: () => null, save: () => {} } });
+    created.push(auth);
+    const request = { scopes: ['email' as const], rawNonce: 'n', nonce: 'h', state: 'mine', webAuthenticationOptions: { clientId: 'c', redirectUri: 'r' } };
+    expect((await rejection(auth.signInWithApple(request))).code).toBe('invalid-state');
+    expect(auth.currentUser).toBeNull();
+  });
+
   it('keeps the session across a reload and forgets it on sign-out', async () => {
     let stored: LocalSession | null = null;
     const persistence: SessionPersistence = { load: () => stored, save: (s) => void (stored = s) };

@@ -1,5 +1,6 @@
 import { PlatformException } from '../../../core/exception';
 import type { TokenSource } from './token_source';
+import { checkAppleState } from './apple_nonce';
 import {
   defaultPhoneTimeoutMs,
   type AppleSignInRequest,
@@ -160,10 +161,14 @@ export class LocalAuth implements AuthService, TokenSource {
     return this.begin(await this.transport.call<LocalSession>('signInWithIdp', { providerId: 'google.com', ...chosen }));
   }
 
-  async signInWithApple(_request: AppleSignInRequest): Promise<UserCredential> {
+  async signInWithApple(request: AppleSignInRequest): Promise<UserCredential> {
     const chosen = await this.chooseAccount('apple.com');
     if (!chosen) throw new PlatformException('canceled', 'The user canceled the sign-in flow.');
-    return this.begin(await this.transport.call<LocalSession>('signInWithIdp', { providerId: 'apple.com', ...chosen }));
+    const answer = await this.transport.call<LocalSession & { state?: string }>('signInWithIdp', { providerId: 'apple.com', ...chosen, state: request.state });
+    // An answer to some other request is not signed in.
+    checkAppleState(request, answer.state);
+    const { state: _state, ...session } = answer;
+    return this.begin(session);
   }
 
   async getIdToken(forceRefresh = false): Promise<string | null> {
