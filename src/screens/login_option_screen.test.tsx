@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { Capacitor } from '@capacitor/core';
 import { PlatformException } from '../../core/exception';
 import { AppState, LoginState } from '../data_model/login_state';
@@ -56,10 +56,13 @@ describe('LoginOptionScreen provider sign-in', () => {
     ['Apple', 'dismissed', { signInWithApple: async () => Promise.reject(new PlatformException('canceled', 'The user canceled the sign-in flow.')) }, []],
     ['Apple', 'failed', { signInWithApple: async () => Promise.reject(new PlatformException('invalid-state', 'wrong answer')) }, ['PlatformException(invalid-state, wrong answer)']],
   ])('a %s sign-in that is %s leaves the page as it was', async (provider, _how, auth, shownToasts) => {
-    const loginState = show(auth as unknown as AuthService);
-    await act(async () => {
-      fireEvent.click(bar(provider)!);
-    });
+    const asked = vi.fn();
+    const service = Object.fromEntries(Object.entries(auth).map(([name, op]) => [name, () => (asked(), op())]));
+    const loginState = show(service as unknown as AuthService);
+    fireEvent.click(bar(provider)!);
+    // The attempt has been answered; what follows the answer needs only a turn of the event loop.
+    await waitFor(() => expect(asked).toHaveBeenCalled());
+    await act(() => new Promise((r) => setTimeout(r, 0)));
     expect(loginState.appState).toBe(AppState.login);
     expect(loginState.user).toBeUndefined();
     expect(store.values.size).toBe(0);
@@ -70,10 +73,8 @@ describe('LoginOptionScreen provider sign-in', () => {
   it('an Apple account without a name enters the main frame with an empty stored name and a derived document name', async () => {
     const { auth } = createInProcessAuth({ chooseAccount: async () => ({ displayName: '', email: 'ravi@example.org' }) });
     const loginState = show(auth);
-    await act(async () => {
-      fireEvent.click(bar('Apple')!);
-    });
-    expect(loginState.appState).toBe(AppState.home);
+    fireEvent.click(bar('Apple')!);
+    await waitFor(() => expect(loginState.appState).toBe(AppState.home));
     const uid = auth.currentUser!.uid;
     expect(loginState.user).toMatchObject({ uid, email: 'ravi@example.org', name: undefined });
     expect(Object.fromEntries(store.values)).toEqual({ userName: '', userMobile: '', userEmail: 'ravi@example.org', userUid: uid, avatar: '' });
