@@ -6,12 +6,12 @@ export const imageSizeLimitBytes = 60 * bytesPerMegabyte;
 
 /**
  * The size-error text for a file of `sizeBytes` when it is over `limitBytes`
- * (compared in megabytes), else undefined. The selected size is rounded to
- * the nearest whole megabyte, halves up.
+ * (compared in megabytes), else undefined. The limit reads as `limitLabel`
+ * (by default its megabytes, "60MB"); the selected size is rounded to the
+ * nearest whole megabyte, halves up.
  */
-export function fileSizeErrorText(limitBytes: number, sizeBytes: number): string | undefined {
-  const limit = limitBytes / bytesPerMegabyte;
+export function fileSizeErrorText(limitBytes: number, sizeBytes: number, limitLabel = `${limitBytes / bytesPerMegabyte}MB`): string | undefined {
   const size = sizeBytes / bytesPerMegabyte;
-  if (size <= limit) return undefined;
-  return `File should be less than - ${limit}MB\n\nSelected File size is - ${Math.round(size)}MB`;
+  if (size <= limitBytes / bytesPerMegabyte) return undefined;
+  return `File should be less than - ${limitLabel}\n\nSelected File size is - ${Math.round(size)}MB`;
 }

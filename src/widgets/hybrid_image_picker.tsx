@@ -19,10 +19,10 @@ import { CropperPage } from './image_cropper';
 
 const errorRed = '#E57373';
 
-/** The size-error view: a rounded error-outline icon above the message, both in red. */
+/** The size-error view of the image and video pickers: a rounded error-outline icon above the message, both in red. */
 export function fileSizeErrorWidget(message: string) {
   return (
-    <Box data-testid="file-size-error" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', color: errorRed, px: 2 }}>
+    <Box role="alert" data-testid="file-size-error" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', color: errorRed, px: 2 }}>
       <ErrorOutlineRoundedIcon sx={{ fontSize: 60 }} />
       <Typography sx={{ fontSize: 16, textAlign: 'center', whiteSpace: 'pre-line', color: errorRed }}>{message}</Typography>
     </Box>

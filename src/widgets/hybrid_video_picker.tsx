@@ -3,7 +3,6 @@ import { AppBar, Box, Button, CircularProgress, IconButton, Skeleton, Toolbar, T
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CameraAltIcon from '@mui/icons-material/CameraAlt';
 import CloseIcon from '@mui/icons-material/Close';
-import ErrorOutlineRoundedIcon from '@mui/icons-material/ErrorOutlineRounded';
 import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
 import { logUnawaited } from '../../core/exception';
 import { brandBlue } from '../configs/brand';
@@ -12,17 +11,8 @@ import type { LocalFile } from '../platform/local_file/local_file';
 import { videoThumbnail } from '../platform/media/video_thumbnail';
 import { useRoute } from '../platform/navigator/navigator';
 import { videoPicker, type VideoSource } from '../platform/video_picker/video_picker';
+import { fileSizeErrorWidget } from './hybrid_image_picker';
 import { hybridVideoPickerReducer, initialVideoPickerState, videoPickerView } from './hybrid_video_picker_state';
-
-/** The size-error view: a red rounded error icon over the message. */
-function SizeErrorView({ message }: { message: string }) {
-  return (
-    <Box role="alert" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', color: '#E57373', textAlign: 'center' }}>
-      <ErrorOutlineRoundedIcon sx={{ fontSize: 60 }} />
-      <Typography sx={{ fontSize: 16, whiteSpace: 'pre-line', color: '#E57373' }}>{message}</Typography>
-    </Box>
-  );
-}
 
 function Shimmer({ width, height }: { width: string; height: string }) {
   return (
@@ -94,7 +84,7 @@ export function HybridVideoPicker({ title, callback }: HybridVideoPickerProps) {
         </Toolbar>
       </AppBar>
       <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, overflow: 'auto', p: 1 }}>
-        {view === 'sizeError' && <SizeErrorView message={state.sizeError!} />}
+        {view === 'sizeError' && fileSizeErrorWidget(state.sizeError!)}
         {view === 'empty' && <Typography sx={{ fontSize: 18 }}>Take video</Typography>}
         {view === 'makingThumbnail' && <Shimmer width="calc(100vw - 50px)" height="calc((100vw - 50px) * 9 / 16)" />}
         {view === 'thumbnail' && thumbnailSrc && (
