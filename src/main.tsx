@@ -19,6 +19,20 @@ import { LoginOptionScreen } from './screens/login_option_screen';
 import { UserSetupScreen } from './screens/user_setup_screen';
 import { HomePage } from './screens/home_page';
 import { brandBlue } from './configs/brand';
+import { highImportanceChannel } from './notifications/channel';
+
+export { highImportanceChannel };
+// The background chat-notification service's entry points.
+export {
+  initializeService,
+  onStart,
+  onIosBackground,
+  showNotification,
+  getCallAssetBytes,
+  getAudioAssetBytes,
+  getVideoAssetBytes,
+  getImageBytes,
+} from './chat_notification_service';
 
 // ---------------------------------------------------------------------------
 // Notification set-up, once per process.
@@ -28,17 +42,6 @@ let notificationsReady: Promise<void> | null = null;
 export let channel: NotificationChannel | undefined;
 /** The local-notification service; set by setupNotifications. */
 export let localNotificationsPlugin: LocalNotificationsService | undefined;
-
-export const highImportanceChannel: NotificationChannel = Object.freeze({
-  id: 'high_importance_channel',
-  name: 'High Importance Notifications',
-  description: 'This channel is used for important notifications.',
-  importance: 4,
-  showBadge: true,
-  playSound: true,
-  enableVibration: true,
-  enableLights: false,
-});
 
 /** Creates the notification channel on Android; later calls share the first one's work. */
 export function setupNotifications(): Promise<void> {

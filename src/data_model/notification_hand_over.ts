@@ -15,3 +15,19 @@ export async function readLastNotification(): Promise<{ senderUid: string; room:
     room: (await prefs.getString(notificationHandOverKeys.room)) ?? '',
   };
 }
+
+/** The id of the message notified last ("" when none). */
+export async function readLastNotifiedId(): Promise<string> {
+  const prefs = await getKeyValueStore();
+  return (await prefs.getString(notificationHandOverKeys.id)) ?? '';
+}
+
+/** Records the notified message: its id, its sender and its room. */
+export async function recordNotification(notified: { id: string; senderUid: string; room: string }): Promise<void> {
+  const prefs = await getKeyValueStore();
+  await Promise.all([
+    prefs.setString(notificationHandOverKeys.id, notified.id),
+    prefs.setString(notificationHandOverKeys.senderUid, notified.senderUid),
+    prefs.setString(notificationHandOverKeys.room, notified.room),
+  ]);
+}

@@ -66,6 +66,11 @@ export const sessionStore = {
       return { ...emptySession };
     }
   },
+  /** The stored uid of the signed-in user, "" when none (a store that cannot be read rejects). */
+  async uid(): Promise<string> {
+    const prefs = await getKeyValueStore();
+    return (await prefs.getString(SessionKeys.userUid)) ?? '';
+  },
   /** A phone sign-in: the national digits and the uid. */
   rememberPhoneSignIn(uid: string, mobile: string): Promise<void> {
     return remember({ uid, mobile });

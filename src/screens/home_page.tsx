@@ -17,6 +17,7 @@ import { initializeNotifications } from '../platform/notifications/taps';
 import { shareIntake } from '../platform/share/share_intake';
 import { statusBar } from '../platform/status_bar/status_bar';
 import { withToast } from '../platform/toast/report';
+import { startChatNotifications } from '../chat_notification_service';
 import { ChatDetailScreen } from '../chat_model/chat_detail_screen';
 import { ChatScreen } from '../chat_model/chat_screen';
 import { CartScreen } from '../home/cart_screen';
@@ -34,9 +35,11 @@ const unselectedColour = 'rgba(0, 0, 0, 0.54)';
  * Returns the clean-up of the frame.
  */
 function gotoScreen(user: UserData | undefined, navigator: NavigatorController, alive: () => boolean): () => void {
-  return initializeNotifications(() => {
+  return initializeNotifications((_payload, extra) => {
     (async () => {
-      const target = notificationTapTarget(await readLastNotification(), user?.uid);
+      // The tap names its sender and room; a notification without them falls back to the record.
+      const recorded = extra?.senderUid ? { senderUid: extra.senderUid, room: extra.room ?? '' } : await readLastNotification();
+      const target = notificationTapTarget(recorded, user?.uid);
       if (!target || !user) return;
       const card = await withToast(() => readUserCard(target.receiverUid));
       if (!card || !alive()) return;
@@ -95,6 +98,8 @@ export function HomePage() {
     const removeTapHandler = gotoScreen(session.user, navigator, alive);
     if (session.user) location.getBoolLocation().catch(logUnawaited('first-run location prompt'));
     const stopShares = intendData(dispatch, alive);
+    // Outlives the frame; it follows the session and stops on sign-out.
+    if (session.user) startChatNotifications(loginState);
     location.setLocationSharing().catch(logUnawaited('store share_with'));
     return () => {
       live = false;
@@ -102,7 +107,7 @@ export function HomePage() {
       stopShares();
       location.dispose();
     };
-  }, [session, location, navigator]);
+  }, [session, location, navigator, loginState]);
 
   const current = tabs.currentTab;
   return (

@@ -23,7 +23,17 @@ export interface LocalNotification {
   channelId?: string;
   /** A picture shown beside the text (data: or http(s): URL). */
   largeIcon?: string;
+  /** Texts handed back with a tap. */
+  extra?: Record<string, string>;
+  /** Android: the status-bar icon's resource, the accent colour (CSS), dismissal on tap, whether it stays. */
+  smallIcon?: string;
+  accentColour?: string;
+  autoCancel?: boolean;
+  ongoing?: boolean;
 }
+
+/** What a tap hands back: the notification's payload and extra texts. */
+export type TapCallback = (payload: string | undefined, extra?: Record<string, string>) => void;
 
 /** The Android-only part of the service; absent elsewhere. */
 export interface AndroidNotifications {
@@ -36,8 +46,8 @@ export interface LocalNotificationsService {
   /** Asks the user for permission where the platform needs it; true when granted. */
   requestPermission(): Promise<boolean>;
   show(notification: LocalNotification): Promise<void>;
-  /** Calls `callback` with the payload of every tapped notification. Returns an unsubscribe function. */
-  onTap(callback: (payload: string | undefined) => void): () => void;
+  /** Calls `callback` with the payload and extra texts of every tapped notification. Returns an unsubscribe function. */
+  onTap(callback: TapCallback): () => void;
 }
 
 function wrap(error: unknown): PlatformException {
@@ -86,7 +96,11 @@ class CapacitorNotifications implements LocalNotificationsService {
             body: n.body,
             channelId: n.channelId,
             largeIcon: n.largeIcon,
-            extra: { payload: n.payload },
+            smallIcon: n.smallIcon,
+            iconColor: n.accentColour,
+            autoCancel: n.autoCancel,
+            ongoing: n.ongoing,
+            extra: { ...n.extra, payload: n.payload },
           },
         ],
       });
@@ -95,9 +109,10 @@ class CapacitorNotifications implements LocalNotificationsService {
     }
   }
 
-  onTap(callback: (payload: string | undefined) => void): () => void {
+  onTap(callback: TapCallback): () => void {
     const handle = LocalNotifications.addListener('localNotificationActionPerformed', (action) => {
-      callback((action.notification.extra as { payload?: string } | undefined)?.payload);
+      const { payload, ...extra } = (action.notification.extra ?? {}) as Record<string, string>;
+      callback(payload, extra);
     });
     return () => {
       handle.then((h) => h.remove()).catch((e) => console.warn('remove notification listener failed', e));
@@ -107,7 +122,7 @@ class CapacitorNotifications implements LocalNotificationsService {
 
 /** The browser's Notification API: no channels, taps focus the window. */
 class BrowserNotifications implements LocalNotificationsService {
-  private tapListeners = new Set<(payload: string | undefined) => void>();
+  private tapListeners = new Set<TapCallback>();
 
   android(): AndroidNotifications | null {
     return null;
@@ -129,14 +144,14 @@ class BrowserNotifications implements LocalNotificationsService {
       const shown = new Notification(n.title, { body: n.body, icon: n.largeIcon, tag: String(n.id) });
       shown.onclick = () => {
         window.focus();
-        for (const l of this.tapListeners) l(n.payload);
+        for (const l of this.tapListeners) l(n.payload, n.extra);
       };
     } catch (error) {
       throw wrap(error);
     }
   }
 
-  onTap(callback: (payload: string | undefined) => void): () => void {
+  onTap(callback: TapCallback): () => void {
     this.tapListeners.add(callback);
     return () => this.tapListeners.delete(callback);
   }

@@ -1,7 +1,7 @@
 import { logUnawaited } from '../../../core/exception';
-import { localNotificationsInstance, type LocalNotificationsService } from './local_notifications';
+import { localNotificationsInstance, type LocalNotificationsService, type TapCallback } from './local_notifications';
 
-type TapHandler = (payload: string | undefined) => void;
+type TapHandler = TapCallback;
 
 let handler: TapHandler | null = null;
 let registeredWith: LocalNotificationsService | null = null;
@@ -15,7 +15,7 @@ let registeredWith: LocalNotificationsService | null = null;
 export function setNotificationTapHandler(onTap: TapHandler, service: LocalNotificationsService = localNotificationsInstance()): () => void {
   if (registeredWith !== service) {
     registeredWith = service;
-    service.onTap((payload) => handler?.(payload));
+    service.onTap((payload, extra) => handler?.(payload, extra));
   }
   handler = onTap;
   return () => {
