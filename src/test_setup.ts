@@ -1,9 +1,12 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup } from '@testing-library/react';
 import { afterEach } from 'vitest';
+import { resetChatNotificationsForTesting } from './chat_notification_service';
 
 afterEach(() => {
   cleanup();
+  // The chat-notification watcher lives for the process: each test starts without one.
+  resetChatNotificationsForTesting();
 });
 
 // jsdom lacks the layout observers and media queries that the carousels ask for.

@@ -13,7 +13,7 @@ import { HomePage } from './home_page';
 let backend: TestBackend;
 let store: MemoryKeyValueStore;
 let share: BrowserShareIntake;
-let tap: ((payload: string | undefined) => void) | undefined;
+let tap: ((payload: string | undefined, extra?: Record<string, string>) => void) | undefined;
 let permissionRequests: number;
 
 beforeEach(() => {
@@ -110,10 +110,11 @@ describe('HomePage', () => {
       ['no recorded sender', 0, me(), {}],
       ['an unknown sender', 0, me(), { lastNotificationUserID: 'ghost', lastNotificationRoom: 'ghost_me' }],
       ['a room without the user', 0, me(), { lastNotificationUserID: 'friend', lastNotificationRoom: 'friend_other' }],
-    ])('from %s opens %i conversation page', async (_name, pages, user, recorded) => {
+      ['a tap naming its sender and room, over an older record', 1, me(), { lastNotificationUserID: 'ghost', lastNotificationRoom: 'ghost_me' }, { senderUid: 'friend', room: 'friend_me' }],
+    ])('from %s opens %i conversation page', async (_name, pages, user, recorded, extra?: Record<string, string>) => {
       for (const [k, v] of Object.entries(recorded)) store.values.set(k, v);
       const { navigator } = open(user);
-      act(() => tap?.('10'));
+      act(() => tap?.('10', extra));
       if (pages) await waitFor(() => expect(navigator.stack).toHaveLength(1));
       // Nothing more opens later, not even when the sender's document changes.
       await setDoc(doc(backend.seed, 'user', 'friend'), { Name: 'Ravi K' }, { merge: true });
