@@ -5,6 +5,7 @@ import type { DocEngine } from './db/engine';
 import { handleAuthRequest } from './auth/routes';
 import { handleStorageRequest } from './storage/routes';
 import { handleGeocodingRequest } from './geocoding/routes';
+import { standinRoutes } from './standins/routes';
 
 /** What every request handler of the server gets. */
 export interface ServerContext {
@@ -26,4 +27,4 @@ export interface ServerContext {
 export type RouteHandler = (req: IncomingMessage, res: ServerResponse, ctx: ServerContext) => Promise<boolean>;
 
 /** Handlers the server asks, in order, before it serves static files. */
-export const extraRoutes: RouteHandler[] = [handleAuthRequest, handleStorageRequest, handleGeocodingRequest];
+export const extraRoutes: RouteHandler[] = [handleAuthRequest, handleStorageRequest, handleGeocodingRequest, ...standinRoutes];

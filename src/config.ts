@@ -42,6 +42,14 @@ export const config = {
   geocodingUrl: setting('VITE_GEOCODING_URL', ''),
   /** Id of the settings document in `app_setting`. */
   appSettingDocumentId: setting('VITE_APP_SETTING_DOCUMENT_ID', 'settings'),
-  /** Host of the video platform's still images of videos. */
-  videoThumbnailHost: setting('VITE_VIDEO_THUMBNAIL_HOST', 'img.youtube.com'),
+  // Outside services. An empty value means the local back end's stand-in for
+  // the service (src/platform/http/services.ts resolves them).
+  /** Scheme and host of the video platform's web site: channel feeds and the embedded player. */
+  videoPlatformOrigin: setting('VITE_VIDEO_PLATFORM_ORIGIN', ''),
+  /** Host (with an optional path) of the video platform's still images; always fetched over HTTPS. */
+  videoThumbnailHost: setting('VITE_VIDEO_THUMBNAIL_HOST', ''),
+  /** Base address of the microblog's API (its "/2/..." requests). */
+  microblogApiBase: setting('VITE_MICROBLOG_API_BASE', ''),
+  /** The microblog's web address of a post, without the post id; ends in "/status/". */
+  microblogStatusLinkPrefix: setting('VITE_MICROBLOG_STATUS_LINK_PREFIX', ''),
 };

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Timestamp, type DocumentData } from '../../core/db/values';
+import { standinSettings } from '../standins/settings';
 
 const pictureDir = join(dirname(fileURLToPath(import.meta.url)), 'pictures');
 
@@ -94,6 +95,7 @@ export function buildDemoSet(options: DemoSetOptions): DemoSet {
   const admin = options.adminUid;
   const L = `leaders/${demoLeaderId}`;
   const pic = (path: string) => options.url(path);
+  const standins = standinSettings();
 
   const leader: DemoDocument = {
     path: L,
@@ -110,9 +112,11 @@ export function buildDemoSet(options: DemoSetOptions): DemoSet {
       Phone: '+919800000001',
       City: 'Pune',
       DateTime: time(),
-      // The microblog section stays hidden while the page id is "null"; no channel feed for "".
-      Twitter_Page_ID: 'null',
-      YouTube_Channel_ID: '',
+      // The microblog account and video channel of the local stand-ins (server/standins/).
+      // Only the app-only bearer token is here: it reads public posts and can post nothing.
+      Twitter_Page_ID: standins.microblogAccountId,
+      Twitter_Bearer_Token: standins.microblogBearerToken,
+      YouTube_Channel_ID: standins.videoChannelId,
     },
   };
 

@@ -19,6 +19,8 @@ import { LanguagePickerWidget } from '../widgets/language_picker_widget';
 import { useNavigator } from '../platform/navigator/navigator';
 import { brandBlue, brandButton } from '../configs/brand';
 import { videoThumbnailUrl } from '../Videos/video_thumbnail';
+import { MicroblogFeedSection } from '../screens/twitter_feed_list';
+import { YoutubeFeedSection } from '../screens/youtube_channel_feed';
 import { NewsListScreen } from '../screens/news_list_screen';
 import { PhotoViewScreen } from '../screens/photo_view_screen';
 import { feedRows } from './home_feed_rows';
@@ -59,7 +61,9 @@ export function HomePageScreen(): JSX.Element {
           {() => (
             <Box data-testid="leader-block">
               {rows.videoChannelId !== undefined && <VideoChannelFeedSlot channelId={rows.videoChannelId} />}
-              {rows.microblogPageId !== undefined && <MicroblogFeedSlot pageId={rows.microblogPageId} />}
+              {rows.microblogPageId !== undefined && (
+                <MicroblogFeedSlot pageId={rows.microblogPageId} bearerToken={state.leader.state === 'ready' ? state.leader.value?.Twitter_Bearer_Token : undefined} />
+              )}
             </Box>
           )}
         </LiveView>
@@ -262,14 +266,22 @@ function BannerPages({ banners }: { banners: Listed<BannerImageDoc>[] }) {
   );
 }
 
-/** The leader's video-channel feed: built with the video-channel screens. */
+/** The leader's video-channel feed. */
 function VideoChannelFeedSlot({ channelId }: { channelId: string }) {
-  return <Box data-testid="video-channel-feed-slot" data-channel={channelId} />;
+  return (
+    <Box data-testid="video-channel-feed-slot" data-channel={channelId}>
+      <YoutubeFeedSection channelId={channelId} />
+    </Box>
+  );
 }
 
-/** The leader's microblog feed: built with the microblog client. */
-function MicroblogFeedSlot({ pageId }: { pageId: string }) {
-  return <Box data-testid="microblog-feed-slot" data-page-id={pageId} />;
+/** The leader's microblog feed, read with the app-only bearer token. */
+function MicroblogFeedSlot({ pageId, bearerToken }: { pageId: string; bearerToken: string | undefined }) {
+  return (
+    <Box data-testid="microblog-feed-slot" data-page-id={pageId}>
+      <MicroblogFeedSection leader={{ Twitter_Page_ID: pageId, Twitter_Bearer_Token: bearerToken }} />
+    </Box>
+  );
 }
 
 function LatestVideos({ leaderUid }: { leaderUid: string }) {

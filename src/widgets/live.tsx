@@ -8,6 +8,14 @@ export type Live<T> = { state: 'loading' } | { state: 'error'; error: unknown } 
 /** Starts a listener that reports values and an error; returns its unsubscribe. */
 export type Subscribe<T> = (next: (value: T) => void, error: (error: unknown) => void) => () => void;
 
+/** A one-shot read as a listener: it reports one value or one error. */
+export function once<T>(read: () => Promise<T>): Subscribe<T> {
+  return (next, error) => {
+    read().then(next, error);
+    return () => {};
+  };
+}
+
 /** The system's text for a failed read: "Error = " and the error. */
 export function liveErrorText(error: unknown): string {
   return `Error = ${error instanceof PlatformException ? error.toString() : String(error)}`;

@@ -1,0 +1,14 @@
+/**
+ * Where the local back end serves its stand-ins for outside services that
+ * cannot be reached from a development machine or the tests.
+ */
+export const standinPaths = {
+  /** The video platform's web site: channel feeds and the embedded player. */
+  video: '/standins/video',
+  /** The video platform's still images. */
+  thumbnails: '/standins/thumbnails',
+  /** The microblog's API. */
+  microblogApi: '/standins/microblog/api',
+  /** The microblog's web pages, one per post. */
+  microblogWeb: '/standins/microblog/web',
+} as const;

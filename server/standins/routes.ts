@@ -1,0 +1,6 @@
+import type { RouteHandler } from '../routes';
+import { handleMicroblogStandin } from './microblog';
+import { handleVideoStandin } from './video';
+
+/** The stand-ins for the outside services (server/standins/), in the order the server asks them. */
+export const standinRoutes: RouteHandler[] = [handleMicroblogStandin, (req, res) => handleVideoStandin(req, res)];

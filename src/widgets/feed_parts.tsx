@@ -1,0 +1,29 @@
+import type { ReactNode } from 'react';
+import { Box, Link, Typography } from '@mui/material';
+
+/** What a feed shows when it has nothing: it failed, or there is nothing to show. */
+export function FeedEmptyState({ text, height }: { text: string; height?: number | string }) {
+  return (
+    <Box data-testid="feed-empty" sx={{ height, minHeight: 80, display: 'flex', alignItems: 'center', justifyContent: 'center', color: 'text.secondary', px: 2 }}>
+      <Typography>{text}</Typography>
+    </Box>
+  );
+}
+
+/** A feed section's heading (size 18) with "View all" at its right end. */
+export function FeedHeading({ title, onViewAll, children }: { title: string; onViewAll: () => void; children?: ReactNode }) {
+  return (
+    <Box>
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 1.5, py: 1 }}>
+        <Typography sx={{ fontSize: 18 }}>{title}</Typography>
+        <Link component="button" underline="none" onClick={onViewAll} sx={{ fontSize: 18 }}>
+          View all
+        </Link>
+      </Box>
+      {children}
+    </Box>
+  );
+}
+
+/** Clamps a text block to `lines` lines. */
+export const clampLines = (lines: number) => ({ display: '-webkit-box', WebkitLineClamp: lines, WebkitBoxOrient: 'vertical', overflow: 'hidden' }) as const;
