@@ -13,7 +13,7 @@ export function FeedEmptyState({ text, height }: { text: string; height?: number
 /** A feed section's heading (size 18) with "View all" at its right end. */
 export function FeedHeading({ title, onViewAll, children }: { title: string; onViewAll: () => void; children?: ReactNode }) {
   return (
-    <Box>
+    <Box component="section" aria-label={title}>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 1.5, py: 1 }}>
         <Typography sx={{ fontSize: 18 }}>{title}</Typography>
         <Link component="button" underline="none" onClick={onViewAll} sx={{ fontSize: 18 }}>
