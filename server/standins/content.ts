@@ -1,3 +1,6 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { setCors } from '../auth/http';
+
 /** What the stand-ins serve: a few posts and videos of the demo leader, some with Hindi text. */
 
 export interface StandinPost {
@@ -37,4 +40,18 @@ export function captionPicture(caption: string, seed: string, width = 480, heigh
   for (const c of seed) hash = (hash * 31 + c.charCodeAt(0)) >>> 0;
   const hue = hash % 360;
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}"><rect width="100%" height="100%" fill="hsl(${hue},55%,45%)"/><text x="50%" y="50%" fill="#fff" font-family="sans-serif" font-size="28" text-anchor="middle" dominant-baseline="middle">${escapeMarkup(caption)}</text></svg>`;
+}
+
+/**
+ * The request's path when it lies under one of `prefixes`, else null. Sets the
+ * cross-origin headers (the app calls the stand-ins from its own origin) and
+ * answers a preflight itself, which also gives null.
+ */
+export function standinPath(req: IncomingMessage, res: ServerResponse, prefixes: string[], methods: string): URL | null {
+  const url = new URL(req.url ?? '/', 'http://localhost');
+  if (!prefixes.some((p) => url.pathname.startsWith(`${p}/`))) return null;
+  setCors(res, methods);
+  if (req.method !== 'OPTIONS') return url;
+  res.writeHead(204).end();
+  return null;
 }

@@ -2,9 +2,9 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { timingSafeEqual } from 'node:crypto';
 import { standinPaths } from '../../core/standins';
 import { hmacSha1Signature, parseOAuthHeader, signatureBaseString } from '../../core/oauth1';
-import { bearerToken, readJsonBody, HttpError, sendJson, setCors } from '../auth/http';
+import { bearerToken, readJsonBody, HttpError, sendJson } from '../auth/http';
 import type { ServerContext } from '../routes';
-import { captionPicture, demoPosts, escapeMarkup, type StandinPost } from './content';
+import { captionPicture, demoPosts, escapeMarkup, standinPath, type StandinPost } from './content';
 import { standinSettings, type StandinSettings } from './settings';
 
 interface MicroblogState {
@@ -71,14 +71,9 @@ const web = standinPaths.microblogWeb;
  * Posts live in memory, seeded with the demo posts at start.
  */
 export async function handleMicroblogStandin(req: IncomingMessage, res: ServerResponse, ctx: ServerContext): Promise<boolean> {
-  const url = new URL(req.url ?? '/', 'http://localhost');
+  const url = standinPath(req, res, [api, web], 'GET, POST, DELETE, OPTIONS');
+  if (!url) return res.headersSent;
   const path = url.pathname;
-  if (!path.startsWith(`${api}/`) && !path.startsWith(`${web}/`)) return false;
-  setCors(res, 'GET, POST, DELETE, OPTIONS');
-  if (req.method === 'OPTIONS') {
-    res.writeHead(204).end();
-    return true;
-  }
   const settings = standinSettings();
   const state = stateFor(ctx);
 

@@ -1,7 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { standinPaths } from '../../core/standins';
-import { setCors } from '../auth/http';
-import { captionPicture, demoChannelVideos, escapeMarkup } from './content';
+import { captionPicture, demoChannelVideos, escapeMarkup, standinPath } from './content';
 import { standinSettings } from './settings';
 
 const site = standinPaths.video;
@@ -43,14 +42,9 @@ function channelFeed(channelId: string): string {
  *   GET {stills}/vi/{video id}/{name}.jpg        a video's still image
  */
 export async function handleVideoStandin(req: IncomingMessage, res: ServerResponse): Promise<boolean> {
-  const url = new URL(req.url ?? '/', 'http://localhost');
+  const url = standinPath(req, res, [site, stills], 'GET, OPTIONS');
+  if (!url) return res.headersSent;
   const path = url.pathname;
-  if (!path.startsWith(`${site}/`) && !path.startsWith(`${stills}/`)) return false;
-  setCors(res, 'GET, OPTIONS');
-  if (req.method === 'OPTIONS') {
-    res.writeHead(204).end();
-    return true;
-  }
   const known = (id: string) => demoChannelVideos.find((v) => v.id === id);
   let m: RegExpExecArray | null;
   if (path === `${site}/feeds/videos.xml`) {

@@ -6,23 +6,15 @@ import { fetchLinkPreview, type LinkPreviewData } from '../platform/link_preview
 import { serviceAddresses } from '../platform/http/services';
 import { useNavigator } from '../platform/navigator/navigator';
 import { LiveSpinner, LiveView, once, useLive } from '../widgets/live';
-import { FeedEmptyState, FeedHeading, clampLines } from '../widgets/feed_parts';
+import { FeedHeading, FeedView, clampLines, useFeed } from '../widgets/feed_parts';
 import { PageAppBar } from '../widgets/page_app_bar';
 import { feedClientFor, hasMicroblogSection, readTimeline } from './microblog_timeline';
 
 const noPosts = 'No posts to show';
 
-/** The shown post ids; a failed read shows as an empty feed (the failure goes to the console). */
+/** The shown post ids; a failed read shows as an empty feed. */
 function useTimeline(client: PostOnTwitter) {
-  return useLive<string[]>(
-    once(() =>
-      readTimeline(client).catch((error: unknown) => {
-        console.warn('microblog timeline failed:', error);
-        return [];
-      }),
-    ),
-    [client],
-  );
+  return useFeed('microblog timeline', () => readTimeline(client), [client]);
 }
 
 /** A post as a preview of its web page; "error Page loading" while the page cannot be read. */
@@ -59,22 +51,18 @@ export function TwitterFeedList({ client }: { client: PostOnTwitter }) {
   const timeline = useTimeline(client);
   return (
     <Box data-testid="microblog-feed" sx={{ height: 340 }}>
-      <LiveView live={timeline} loading={<LiveSpinner height={340} />}>
-        {(ids) =>
-          ids.length === 0 ? (
-            <FeedEmptyState text={noPosts} height={340} />
-          ) : (
-            <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', height: 340, px: 1 }}>
-              {ids.map((id) => (
-                <Box key={id} data-testid="post-card" sx={{ width: 260, flex: 'none', bgcolor: '#fff', borderRadius: '8px', overflow: 'hidden', alignSelf: 'flex-start' }}>
-                  <Box sx={{ height: 10 }} />
-                  <PostPreview postId={id} lines={2} height={300} />
-                </Box>
-              ))}
-            </Box>
-          )
-        }
-      </LiveView>
+      <FeedView live={timeline} height={340} emptyText={noPosts}>
+        {(ids) => (
+          <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', height: 340, px: 1 }}>
+            {ids.map((id) => (
+              <Box key={id} data-testid="post-card" sx={{ width: 260, flex: 'none', bgcolor: '#fff', borderRadius: '8px', overflow: 'hidden', alignSelf: 'flex-start' }}>
+                <Box sx={{ height: 10 }} />
+                <PostPreview postId={id} lines={2} height={300} />
+              </Box>
+            ))}
+          </Box>
+        )}
+      </FeedView>
     </Box>
   );
 }
@@ -85,19 +73,15 @@ export function TwitterFeedListScreen({ client }: { client: PostOnTwitter }) {
   return (
     <Box data-page="TwitterFeedListScreen">
       <PageAppBar title="Twitter feed" />
-      <LiveView live={timeline} loading={<LiveSpinner height="60vh" />}>
+      <FeedView live={timeline} height="60vh" emptyText={noPosts}>
         {(ids) =>
-          ids.length === 0 ? (
-            <FeedEmptyState text={noPosts} height="60vh" />
-          ) : (
-            ids.map((id) => (
-              <Box key={id} data-testid="post-card" sx={{ width: 240, mx: 'auto', my: 1, bgcolor: '#fff', borderRadius: '8px', overflow: 'hidden', boxShadow: 1 }}>
-                <PostPreview postId={id} lines={5} />
-              </Box>
-            ))
-          )
+          ids.map((id) => (
+            <Box key={id} data-testid="post-card" sx={{ width: 240, mx: 'auto', my: 1, bgcolor: '#fff', borderRadius: '8px', overflow: 'hidden', boxShadow: 1 }}>
+              <PostPreview postId={id} lines={5} />
+            </Box>
+          ))
         }
-      </LiveView>
+      </FeedView>
     </Box>
   );
 }

@@ -1,8 +1,7 @@
 import { useState } from 'react';
 import { Box, ButtonBase, Divider, Typography } from '@mui/material';
 import { useNavigator } from '../platform/navigator/navigator';
-import { LiveSpinner, LiveView, once, useLive } from '../widgets/live';
-import { FeedEmptyState, FeedHeading, clampLines } from '../widgets/feed_parts';
+import { FeedHeading, FeedView, clampLines, useFeed } from '../widgets/feed_parts';
 import { PageAppBar } from '../widgets/page_app_bar';
 import { getYoutubeFeed, type FeedEntry } from '../Videos/youtube_feed';
 import { SingleYoutubeVideoPlay } from '../Videos/single_youtube_video_play';
@@ -11,21 +10,9 @@ import { VideoStill } from '../Videos/video_still';
 
 const noVideos = 'No videos to show';
 
-/**
- * A channel's feed, read once when the view is created. A feed that cannot be
- * read reads as an empty one, so that the view leaves its spinner either way;
- * the failure goes to the console.
- */
+/** A channel's feed, read once when the view is created; a failed read shows as an empty feed. */
 function useChannelFeed(channelId: string) {
-  return useLive<FeedEntry[]>(
-    once(() =>
-      getYoutubeFeed(channelId).catch((error: unknown) => {
-        console.warn('channel feed failed:', error);
-        return [];
-      }),
-    ),
-    [channelId],
-  );
+  return useFeed<FeedEntry>('channel feed', () => getYoutubeFeed(channelId), [channelId]);
 }
 
 /** The inline strip of a channel's videos; a tap on a picture plays the video on its own page. */
@@ -34,38 +21,34 @@ export function YouTubelfeedList({ channelId }: { channelId: string }) {
   const navigator = useNavigator();
   return (
     <Box data-testid="channel-feed" sx={{ height: 240 }}>
-      <LiveView live={feed} loading={<LiveSpinner height={240} />}>
-        {(entries) =>
-          entries.length === 0 ? (
-            <FeedEmptyState text={noVideos} height={240} />
-          ) : (
-            <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', height: 240, px: 1 }}>
-              {entries.map((entry, i) => (
-                <Box key={`${entry.videoId}-${i}`} data-testid="channel-card" sx={{ width: 240, flex: 'none', bgcolor: '#fff', borderRadius: '8px', overflow: 'hidden' }}>
-                  <Typography sx={{ fontSize: 14, px: 1, pt: 0.5, ...clampLines(2) }}>{entry.title}</Typography>
-                  <Box sx={{ height: 10 }} />
-                  <ButtonBase
-                    aria-label={`Play ${entry.title}`}
-                    sx={{ display: 'block', width: '100%' }}
-                    onClick={() => {
-                      if (entry.videoId) void navigator.push(<SingleYoutubeVideoPlay videoId={entry.videoId} title={entry.title} />);
-                    }}
-                  >
-                    <VideoStill videoId={entry.videoId} name="mqdefault" filmIconSize={80} playIcon={{ size: 40, color: '#000', opacity: 0.87 }} />
-                  </ButtonBase>
-                  <Divider />
-                  <Box sx={{ height: 5 }} />
-                </Box>
-              ))}
-            </Box>
-          )
-        }
-      </LiveView>
+      <FeedView live={feed} height={240} emptyText={noVideos}>
+        {(entries) => (
+          <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', height: 240, px: 1 }}>
+            {entries.map((entry, i) => (
+              <Box key={`${entry.videoId}-${i}`} data-testid="channel-card" sx={{ width: 240, flex: 'none', bgcolor: '#fff', borderRadius: '8px', overflow: 'hidden' }}>
+                <Typography sx={{ fontSize: 14, px: 1, pt: 0.5, ...clampLines(2) }}>{entry.title}</Typography>
+                <Box sx={{ height: 10 }} />
+                <ButtonBase
+                  aria-label={`Play ${entry.title}`}
+                  sx={{ display: 'block', width: '100%' }}
+                  onClick={() => {
+                    if (entry.videoId) void navigator.push(<SingleYoutubeVideoPlay videoId={entry.videoId} title={entry.title} />);
+                  }}
+                >
+                  <VideoStill videoId={entry.videoId} name="mqdefault" filmIconSize={80} playIcon={{ size: 40, color: '#000', opacity: 0.87 }} />
+                </ButtonBase>
+                <Divider />
+                <Box sx={{ height: 5 }} />
+              </Box>
+            ))}
+          </Box>
+        )}
+      </FeedView>
     </Box>
   );
 }
 
-/** The inline strip under its backticked name. */
+/** The inline strip, by the name the home feed knows it by. */
 export const youTubelfeedList = YouTubelfeedList;
 
 /** One card of the full-screen feed: a tap on the picture toggles between play icon and player. */
@@ -100,9 +83,9 @@ export function YoutubeChannelFeed({ channelId }: { channelId: string }) {
   return (
     <Box data-page="YoutubeChannelFeed" sx={{ minHeight: '100vh', bgcolor: '#E0E0E0' }}>
       <PageAppBar title="Youtube feed" />
-      <LiveView live={feed} loading={<LiveSpinner height="60vh" />}>
-        {(entries) => (entries.length === 0 ? <FeedEmptyState text={noVideos} height="60vh" /> : entries.map((entry, i) => <ChannelFeedCard key={`${entry.videoId}-${i}`} entry={entry} />))}
-      </LiveView>
+      <FeedView live={feed} height="60vh" emptyText={noVideos}>
+        {(entries) => entries.map((entry, i) => <ChannelFeedCard key={`${entry.videoId}-${i}`} entry={entry} />)}
+      </FeedView>
     </Box>
   );
 }
