@@ -39,9 +39,11 @@ test.describe('leader feeds from the stand-ins', () => {
     await page.route('**/standins/**', (route) => route.abort('connectionrefused'));
     await page.addInitScript(session);
     await page.goto('/');
-    await expect(page.getByTestId('leader-name')).toHaveText('Asha Rao');
+    await expect(page.locator('[data-screen="HomePage"]')).toHaveAttribute('data-leader-name', 'Asha Rao');
+    await expect(page.getByTestId('home-page-screen').getByRole('heading', { name: 'Home' })).toBeVisible();
     await expect(page.getByRole('region', { name: 'Latest Youtube feed' }).getByText('No videos to show')).toBeVisible();
     await expect(page.getByRole('region', { name: 'Latest Twitter feed' }).getByText('No posts to show')).toBeVisible();
     await expect(page.getByTestId('live-spinner')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Merchandise' })).toBeVisible();
   });
 });
