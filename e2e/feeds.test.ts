@@ -40,7 +40,7 @@ test.describe('leader feeds from the stand-ins', () => {
     await page.addInitScript(session);
     await page.goto('/');
     await expect(page.locator('[data-screen="HomePage"]')).toHaveAttribute('data-leader-name', 'Asha Rao');
-    await expect(page.getByTestId('home-page-screen').getByRole('heading', { name: 'Home' })).toBeVisible();
+    await expect(page.getByTestId('home-feed').getByText('Latest Video', { exact: true })).toBeVisible();
     await expect(page.getByRole('region', { name: 'Latest Youtube feed' }).getByText('No videos to show')).toBeVisible();
     await expect(page.getByRole('region', { name: 'Latest Twitter feed' }).getByText('No posts to show')).toBeVisible();
     await expect(page.getByTestId('live-spinner')).toHaveCount(0);

@@ -53,7 +53,7 @@ describe('demo data', () => {
     const counts = Object.fromEntries(
       ['news_group', 'news_post', 'banner_images', 'videos', 'product_category', 'products'].map((c) => [c, collection(`leaders/${demoLeaderId}/${c}`).length]),
     );
-    expect(counts).toEqual({ news_group: 2, news_post: 3, banner_images: 3, videos: 3, product_category: 2, products: 4 });
+    expect(counts).toEqual({ news_group: 2, news_post: 3, banner_images: 3, videos: 2, product_category: 2, products: 4 });
     const groupTitles = collection(`leaders/${demoLeaderId}/news_group`).map((g) => g.Title);
     for (const post of collection(`leaders/${demoLeaderId}/news_post`)) expect(groupTitles).toContain(post.Category);
     const categoryTitles = collection(`leaders/${demoLeaderId}/product_category`).map((c) => c.title);

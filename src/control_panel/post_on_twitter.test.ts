@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fetchHttpClient, type HttpClient, type HttpRequest } from '../platform/http/http';
 import { startStandins } from '../../testing/standin_server';
