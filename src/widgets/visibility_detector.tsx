@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 
 /** A report of a watched view: the part of it that is visible, from 0 to 1. */
 export type VisibilityReport = (visibleFraction: number) => void;
@@ -21,7 +21,8 @@ const thresholds = [0, 0.5, 1];
 export function VisibilityRoot({ root, children }: { root: Element | null; children: ReactNode }) {
   const [detector, setDetector] = useState<Detector | null>(null);
 
-  useEffect(() => {
+  // Before paint, so that the rows drawn with the list are watched from their first frame.
+  useLayoutEffect(() => {
     if (!root || typeof IntersectionObserver === 'undefined') return;
     const watched = new Map<Element, { report: () => VisibilityReport; last: number | null }>();
     const observer = new IntersectionObserver(
