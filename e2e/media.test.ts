@@ -1,15 +1,12 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, normalize } from 'node:path';
-import { Readable } from 'node:stream';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 import type { Page } from '@playwright/test';
-import { FileStore } from '../server/storage/store';
-import { downloadUrl } from '../server/storage/routes';
-import { demoSettings } from '../server/demo/load';
 import { chromiumArgs, chromiumPath } from './chromium';
 import { expect, test } from './fixtures';
+import { storeFile } from './session';
 
 const refusedDocumentText = 'This document cannot be opened: it is not a file of this app.';
 
@@ -53,13 +50,6 @@ async function openHarness(page: Page, baseURL: string) {
   });
   await page.goto(`${baseURL}${harnessBase}index.html`);
   await page.waitForFunction(() => '__media' in window);
-}
-
-/** Puts `bytes` into the back end's file store and returns its download address. */
-async function storeFile(baseURL: string, name: string, contentType: string, bytes: Buffer): Promise<string> {
-  const store = new FileStore(process.env.E2E_DATA_DIR!);
-  const record = await store.put(demoSettings().bucket, name, Readable.from([bytes]), { contentType, customMetadata: {}, maxBytes: Number.MAX_SAFE_INTEGER });
-  return downloadUrl(baseURL, record);
 }
 
 async function show(page: Page, kind: string, arg = '') {

@@ -3,7 +3,11 @@ import WebSocket from 'ws';
 import { expect } from './fixtures';
 import { collection, doc, getDoc, getDocs, setDoc, type DocumentData } from '../src/platform/db';
 import { createWebSocketFirestore, type WebSocketClass } from '../src/platform/db/websocket';
+import { Readable } from 'node:stream';
 import { createTokenSigner, loadSecret } from '../server/auth/tokens';
+import { demoSettings } from '../server/demo/load';
+import { downloadUrl } from '../server/storage/routes';
+import { FileStore } from '../server/storage/store';
 
 /** A fresh Indian mobile number per test, so that parallel tests never share codes. */
 export function freshNumber(): string {
@@ -95,4 +99,23 @@ export function storedDocs(path: string, uid = 'e2e-reader'): Promise<DocumentDa
 
 export function writeDoc(token: string, path: string, data: DocumentData): Promise<void> {
   return withDb(token, (db) => setDoc(doc(db, path), data));
+}
+
+/** Writes many documents over one connection. */
+export function writeDocs(token: string, docs: Array<[path: string, data: DocumentData]>): Promise<void> {
+  return withDb(token, async (db) => {
+    await Promise.all(docs.map(([path, data]) => setDoc(doc(db, path), data)));
+  });
+}
+
+/** Puts `bytes` into the back end's file store and returns its download address. */
+export async function storeFile(baseURL: string, name: string, contentType: string, bytes: Buffer): Promise<string> {
+  const store = new FileStore(process.env.E2E_DATA_DIR!);
+  const record = await store.put(demoSettings().bucket, name, Readable.from([bytes]), { contentType, customMetadata: {}, maxBytes: Number.MAX_SAFE_INTEGER });
+  return downloadUrl(baseURL, record);
+}
+
+/** Whether the back end's file store still holds `name`. */
+export async function fileStored(name: string): Promise<boolean> {
+  return (await new FileStore(process.env.E2E_DATA_DIR!).get(demoSettings().bucket, name)) !== null;
 }

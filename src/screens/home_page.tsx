@@ -13,6 +13,7 @@ import { readLastNotification } from '../data_model/notification_hand_over';
 import { readUserCard } from '../data_model/user_doc';
 import { AppLocalizations } from '../gen_l10n/app_localizations';
 import { useNavigator, type NavigatorController } from '../platform/navigator/navigator';
+import { exposeNotificationTapHook } from '../platform/notifications/local_notifications';
 import { initializeNotifications } from '../platform/notifications/taps';
 import { shareIntake } from '../platform/share/share_intake';
 import { statusBar } from '../platform/status_bar/status_bar';
@@ -35,6 +36,7 @@ const unselectedColour = 'rgba(0, 0, 0, 0.54)';
  * Returns the clean-up of the frame.
  */
 function gotoScreen(user: UserData | undefined, navigator: NavigatorController, alive: () => boolean): () => void {
+  if (config.backend === 'local') exposeNotificationTapHook();
   return initializeNotifications((_payload, extra) => {
     (async () => {
       // The tap names its sender and room; a notification without them falls back to the record.

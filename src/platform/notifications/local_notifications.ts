@@ -144,7 +144,7 @@ class BrowserNotifications implements LocalNotificationsService {
       const shown = new Notification(n.title, { body: n.body, icon: n.largeIcon, tag: String(n.id) });
       shown.onclick = () => {
         window.focus();
-        for (const l of this.tapListeners) l(n.payload, n.extra);
+        this.tap(n.payload, n.extra);
       };
     } catch (error) {
       throw wrap(error);
@@ -155,6 +155,25 @@ class BrowserNotifications implements LocalNotificationsService {
     this.tapListeners.add(callback);
     return () => this.tapListeners.delete(callback);
   }
+
+  /** A tap on a notification with `payload`, as its click reports it. */
+  tap(payload: string | undefined, extra?: Record<string, string>): void {
+    for (const l of this.tapListeners) l(payload, extra);
+  }
+}
+
+declare global {
+  interface Window {
+    patronNotificationTap?: (payload?: string, extra?: Record<string, string>) => void;
+  }
+}
+
+/**
+ * The local back end's builds: window.patronNotificationTap(payload, extra) stands
+ * in for a tap on a chat notification of the browser adapter.
+ */
+export function exposeNotificationTapHook(service: LocalNotificationsService = localNotificationsInstance()): void {
+  if (service instanceof BrowserNotifications) window.patronNotificationTap = (payload, extra) => service.tap(payload, extra);
 }
 
 let instance: LocalNotificationsService | null = null;
