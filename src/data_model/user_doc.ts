@@ -75,15 +75,39 @@ export async function readUserName(uid: string, db: Firestore = firestore()): Pr
   return typeof name === 'string' ? name : '';
 }
 
+/** What the signed-in account knows of the user when profile setup has to make the document. */
+export type ProfileAccount = Pick<AuthUser, 'phoneNumber' | 'photoURL'> | null;
+
 /**
  * Writes the name and headline of profile setup. Merged, not updated: when the
  * document has not been created (its creation at sign-in failed or is still
  * on its way) the typed name is kept all the same, and every other field of an
  * existing document stays. `UID` and `IsActive` go along, with the values an
  * existing document already has, so that a document made here holds them too.
+ * A document made here also gets the keys a sign-in would have given it:
+ * `Time` now, and the account's `Phone` and `Photo` (null where unknown).
+ * When the document cannot be read first, the name and headline are still
+ * written.
  */
-export function saveProfile(uid: string, name: string, headline: string, db: Firestore = firestore()): Promise<void> {
-  return setDoc(doc(db, 'user', uid), { UID: uid, IsActive: true, Name: name, Headline: headline }, { merge: true });
+export async function saveProfile(
+  uid: string,
+  name: string,
+  headline: string,
+  account: ProfileAccount = null,
+  db: Firestore = firestore(),
+): Promise<void> {
+  const ref = doc(db, 'user', uid);
+  const profile: DocumentData = { UID: uid, IsActive: true, Name: name, Headline: headline };
+  let exists = true;
+  try {
+    exists = (await getDoc(ref)).exists();
+  } catch (error) {
+    console.warn('Could not read the user document before saving the profile', error);
+  }
+  const created: DocumentData = exists
+    ? {}
+    : { Time: Timestamp.now(), Phone: account?.phoneNumber ?? null, Photo: account?.photoURL ?? null };
+  await setDoc(ref, { ...created, ...profile }, { merge: true });
 }
 
 /** A user's name and photo as a contact shows them ("" when missing), or undefined when there is no such user. */
