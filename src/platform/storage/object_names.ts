@@ -3,7 +3,7 @@ import { autoId } from '../../../core/db/paths';
 /** The last path segment of a local file name or path, with anything unsafe for an object name replaced. */
 export function safeFileName(name: string): string {
   const last = name.split(/[\\/]/).pop() ?? '';
-  const cleaned = last.replace(/[^\p{L}\p{N}._-]+/gu, '_').replace(/^\.+/, '');
+  const cleaned = last.replace(/[^\p{L}\p{M}\p{N}._-]+/gu, '_').replace(/^\.+/, '');
   // By code points: cutting a surrogate pair would leave a name that cannot be URL-encoded.
   return Array.from(cleaned).slice(-100).join('') || 'file';
 }
