@@ -4,6 +4,7 @@
 //   core/    runtime-neutral shared code: imports neither side
 // Tests, test support (testing/, server/**/test_*.ts), e2e/ and bench/ may import everything.
 import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
 
 /** Relative imports that climb out of the file's folder into one of `folders`. */
 function forbid(folders, message) {
@@ -28,7 +29,7 @@ export default tseslint.config(
     files: ['**/*.ts', '**/*.tsx'],
     languageOptions: { parser: tseslint.parser },
     // Known to the linter so that the code's disable comments for its rules stay valid.
-    plugins: { '@typescript-eslint': tseslint.plugin },
+    plugins: { '@typescript-eslint': tseslint.plugin, 'react-hooks': reactHooks },
     linterOptions: { reportUnusedDisableDirectives: 'off' },
   },
   {
