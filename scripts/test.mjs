@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// Runs every test stage (type check, unit and component tests, browser tests),
+// Runs every test stage (type check, lint, unit and component tests, browser tests),
 // goes on after a failing stage, and ends with one line "N passed, N failed".
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
@@ -34,6 +34,10 @@ function readJson(file) {
 
 // Type check: counts as one check.
 if (run('type check', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit'])) passed++;
+else failed++;
+
+// Lint (which way imports go between app, server and shared core): one check.
+if (run('lint', 'npx', ['eslint', '.'])) passed++;
 else failed++;
 
 // Unit and component tests.

@@ -1,11 +1,11 @@
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { CircularProgress, CssBaseline, ThemeProvider, createTheme } from '@mui/material';
-import { AppState, LoginState, LoginStateContext, SessionKeys, useLoginState, useWatchLoginState } from './data_model/login_state';
+import { AppState, LoginState, LoginStateContext, useLoginState, useWatchLoginState } from './data_model/login_state';
 import { UserData } from './data_model/user_data';
 import { LocaleProvider, LocaleProviderContext } from './provider/locale_provider';
 import { LocalizationsScope } from './gen_l10n/localizations_scope';
-import { getKeyValueStore } from './platform/kv/key_value_store';
+import { isSignedIn, sessionStore, type StoredSession } from './data_model/session_store';
 import {
   localNotificationsInstance,
   type LocalNotificationsService,
@@ -67,37 +67,15 @@ export function resetNotificationsForTesting(): void {
 // ---------------------------------------------------------------------------
 // Session restore.
 
-export interface StoredSession {
-  mobile: string;
-  name: string;
-  email: string;
-  uid: string;
-  avatar: string;
-  leaderUid: string;
-  leaderName: string;
-}
+export type { StoredSession } from './data_model/session_store';
 
 /**
  * Restores the stored sign-in into `loginState`. When the store cannot be
  * read, the app goes on as if nothing was stored; the error is logged.
  */
 export async function fetchUserData(loginState: LoginState): Promise<StoredSession> {
-  const stored: StoredSession = { mobile: '', name: '', email: '', uid: '', avatar: '', leaderUid: '', leaderName: '' };
-  try {
-    const prefs = await getKeyValueStore();
-    stored.mobile = (await prefs.getString(SessionKeys.userMobile)) ?? '';
-    stored.name = (await prefs.getString(SessionKeys.userName)) ?? '';
-    stored.email = (await prefs.getString(SessionKeys.userEmail)) ?? '';
-    stored.uid = (await prefs.getString(SessionKeys.userUid)) ?? '';
-    stored.avatar = (await prefs.getString(SessionKeys.avatar)) ?? '';
-    stored.leaderUid = (await prefs.getString(SessionKeys.leaderUid)) ?? '';
-    stored.leaderName = (await prefs.getString(SessionKeys.leaderName)) ?? '';
-  } catch (error) {
-    console.error('Could not read the stored session; starting without it.', error);
-    return { mobile: '', name: '', email: '', uid: '', avatar: '', leaderUid: '', leaderName: '' };
-  }
-  if (stored.uid === '') return stored;
-  if (stored.mobile === '' && stored.email === '') return stored;
+  const stored = await sessionStore.restore();
+  if (!isSignedIn(stored)) return stored;
 
   loginState.setUserData(new UserData(stored.mobile, stored.uid, { email: stored.email, name: stored.name, avatar: stored.avatar }));
   loginState.setAapState(AppState.home);

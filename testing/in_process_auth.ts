@@ -1,6 +1,6 @@
 import { createTokenSigner } from '../server/auth/tokens';
+import { dispatchAuthCall } from '../server/auth/dispatch';
 import { AuthError, LocalAuthService, type AuthLimits } from '../server/auth/service';
-import { withState } from '../server/auth/routes';
 import { PlatformException } from '../core/exception';
 import { LocalAuth, type AccountChooser, type AuthTransport, type SessionPersistence } from '../src/platform/auth/local_auth';
 
@@ -18,23 +18,7 @@ export function createInProcessAuth(
   const transport: AuthTransport = {
     async call<T>(method: string, body: Record<string, unknown>, idToken?: string | null): Promise<T> {
       try {
-        switch (method) {
-          case 'sendVerificationCode':
-            return service.sendVerificationCode(body.phoneNumber) as T;
-          case 'signInWithPhoneNumber':
-            return service.signInWithPhoneNumber(body.verificationId, body.code) as T;
-          case 'signInWithIdp':
-            return withState(service.signInWithIdp(body.providerId, body.email, body.displayName), body.state) as T;
-          case 'token':
-            return service.refresh(body.refreshToken) as T;
-          case 'lookup':
-            return { user: service.lookup(idToken ?? null) } as T;
-          case 'delete':
-            service.deleteAccount(idToken ?? null);
-            return {} as T;
-          default:
-            throw new PlatformException('not-found', `No such sign-in operation: ${method}`);
-        }
+        return dispatchAuthCall(service, method, body, { idToken: idToken ?? null }) as T;
       } catch (error) {
         if (error instanceof AuthError) throw new PlatformException(error.code, error.message);
         throw error;

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import type { ServerContext } from '../routes';
 import { loadSecret } from './tokens';
 import { AuthError, LocalAuthService } from './service';
+import { dispatchAuthCall } from './dispatch';
 import { bearerToken, HttpError, isLoopback, readJsonBody, sendError, sendJson, setCors } from './http';
 
 const services = new WeakMap<ServerContext, LocalAuthService>();
@@ -70,30 +71,15 @@ export async function handleAuthRequest(req: IncomingMessage, res: ServerRespons
   try {
     const body = await readJsonBody(req);
     const method = url.pathname.slice(prefix.length);
-    switch (method) {
-      case 'sendVerificationCode':
-        sendJson(res, 200, service.sendVerificationCode(body.phoneNumber, req.socket.remoteAddress ?? 'unknown'));
-        break;
-      case 'signInWithPhoneNumber':
-        sendJson(res, 200, service.signInWithPhoneNumber(body.verificationId, body.code));
-        break;
-      case 'signInWithIdp':
-        if (standInsDisabled()) throw new AuthError('operation-not-allowed', 'The given sign-in provider is disabled for this project.');
-        sendJson(res, 200, withState(service.signInWithIdp(body.providerId, body.email, body.displayName), body.state));
-        break;
-      case 'token':
-        sendJson(res, 200, service.refresh(body.refreshToken));
-        break;
-      case 'lookup':
-        sendJson(res, 200, { user: service.lookup(bearerToken(req)) });
-        break;
-      case 'delete':
-        service.deleteAccount(bearerToken(req));
-        sendJson(res, 200, {});
-        break;
-      default:
-        sendError(res, 404, 'not-found', `No such sign-in operation: ${method}`);
-    }
+    sendJson(
+      res,
+      200,
+      dispatchAuthCall(service, method, body, {
+        idToken: bearerToken(req),
+        caller: req.socket.remoteAddress ?? 'unknown',
+        standInsDisabled: standInsDisabled(),
+      }),
+    );
   } catch (error) {
     if (error instanceof AuthError || error instanceof HttpError) sendError(res, error.status, error.code, error.message);
     else {
@@ -119,9 +105,4 @@ function handleDevCodes(req: IncomingMessage, res: ServerResponse, ctx: ServerCo
   // No cross-origin header: a page of another site open in a browser on this
   // machine must not read the codes.
   sendJson(res, 200, { codes: authServiceFor(ctx).issuedCodes(phone) });
-}
-
-/** The stand-in answers with the request's state, as Apple's redirect does; the client checks it. */
-export function withState<T extends object>(session: T, state: unknown): T & { state?: string } {
-  return typeof state === 'string' ? { ...session, state } : session;
 }

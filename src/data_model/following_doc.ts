@@ -2,6 +2,7 @@ import type { LeaderDoc } from './leader_doc';
 import { firestore } from '../platform/backend';
 import { Timestamp, collection, deleteDoc, doc, onSnapshot, setDoc, type Firestore } from '../platform/db';
 import type { PlatformException } from '../../core/exception';
+import { readBool, readString, readTime } from './read_fields';
 
 /** A followed leader, at `user/{uid}/following/{leader UID}`. */
 export interface FollowingDoc {
@@ -13,6 +14,17 @@ export interface FollowingDoc {
   /** When followed. */
   Time: Timestamp;
   Approve: boolean;
+}
+
+/** A following document as read: `UID` "" when missing (such a document names no leader). */
+export function followingFromData(data: Record<string, unknown>): Omit<FollowingDoc, 'Time'> & { Time: Timestamp | null } {
+  return {
+    UID: readString(data.UID),
+    IsActive: readBool(data.IsActive),
+    Name: readString(data.Name),
+    Time: readTime(data.Time),
+    Approve: readBool(data.Approve),
+  };
 }
 
 export function followingDocFor(leader: Pick<LeaderDoc, 'UID' | 'Name'>): FollowingDoc {
@@ -37,7 +49,7 @@ export function watchFollowedLeaderUids(
 ): () => void {
   return onSnapshot(
     collection(db, 'user', uid, 'following'),
-    (snapshot) => next(snapshot.docs.map((d) => d.get('UID')).filter((v): v is string => typeof v === 'string')),
+    (snapshot) => next(snapshot.docs.map((d) => followingFromData(d.data()).UID).filter((uid) => uid !== '')),
     error,
   );
 }

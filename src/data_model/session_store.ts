@@ -34,7 +34,7 @@ const keyOf: Record<keyof StoredSession, string> = {
 };
 
 /**
- * Writes the given session values. Each key is written on its own; a failure
+ * Writes the given session values, in the order given. Each key is written on its own; a failure
  * is logged (the session in memory already holds the value) and the returned
  * promise still resolves, so callers may leave it unawaited.
  */
@@ -48,6 +48,14 @@ function remember(values: Partial<StoredSession>): Promise<void> {
       ),
     )
     .then(() => undefined, logUnawaited('open key-value store'));
+}
+
+/**
+ * Whether a stored session is a sign-in to restore: a uid and a way the user
+ * signed in (a phone number or an e-mail address).
+ */
+export function isSignedIn(stored: StoredSession): boolean {
+  return stored.uid !== '' && (stored.mobile !== '' || stored.email !== '');
 }
 
 /** The session keys of the key-value store: the one place that reads and writes them. */
@@ -71,9 +79,9 @@ export const sessionStore = {
     const prefs = await getKeyValueStore();
     return (await prefs.getString(SessionKeys.userUid)) ?? '';
   },
-  /** A phone sign-in: the national digits and the uid. */
+  /** A phone sign-in: the number as typed, then the uid (a sign-in without its uid never restores). */
   rememberPhoneSignIn(uid: string, mobile: string): Promise<void> {
-    return remember({ uid, mobile });
+    return remember({ mobile, uid });
   },
   /** Any sign-in: the values it knows. */
   rememberSignIn(values: Partial<Pick<StoredSession, 'uid' | 'mobile' | 'name' | 'email' | 'avatar'>>): Promise<void> {

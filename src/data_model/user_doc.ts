@@ -1,6 +1,7 @@
 import { firestore } from '../platform/backend';
 import type { AuthUser } from '../platform/auth/auth';
 import { Timestamp, doc, getDoc, setDoc, updateDoc, type DocumentData, type Firestore } from '../platform/db';
+import { readBool, readString, readTime } from './read_fields';
 
 /**
  * What a sign-in writes to `user/{uid}`: `created` goes into a new document
@@ -67,13 +68,48 @@ export function createOrRefreshUserDoc(uid: string, fields: SignInFields, db: Fi
   });
 }
 
+/** A user, at `user/{uid}`, as read: missing text reads as "", a missing time as null. */
+export interface UserDoc {
+  UID: string;
+  IsActive: boolean;
+  /** The last sign-in. */
+  Time: Timestamp | null;
+  Name: string;
+  Headline: string;
+  /** URL of the user's picture. */
+  Photo: string;
+  /** International form, from a phone sign-in. */
+  Phone: string;
+  Email: string;
+}
+
+/** Reads a user document's data, falling back to the document id for a missing `UID`. */
+export function userFromData(uid: string, data: DocumentData): UserDoc {
+  return {
+    UID: readString(data.UID) || uid,
+    IsActive: readBool(data.IsActive),
+    Time: readTime(data.Time),
+    Name: readString(data.Name),
+    Headline: readString(data.Headline),
+    Photo: readString(data.Photo),
+    Phone: readString(data.Phone),
+    Email: readString(data.Email),
+  };
+}
+
+/** The stored user document, or undefined when it does not exist. */
+export async function readUser(uid: string, db: Firestore = firestore()): Promise<UserDoc | undefined> {
+  const snapshot = await getDoc(doc(db, 'user', uid));
+  return snapshot.exists() ? userFromData(uid, snapshot.data()) : undefined;
+}
+
 /** The stored `Name` ("" when absent or null), or undefined when the document does not exist. */
 export async function readUserName(uid: string, db: Firestore = firestore()): Promise<string | undefined> {
-  const snapshot = await getDoc(doc(db, 'user', uid));
-  if (!snapshot.exists()) return undefined;
-  const name = snapshot.get('Name');
-  return typeof name === 'string' ? name : '';
+  return (await readUser(uid, db))?.Name;
 }
+
+/** What the signed-in account knows of the user when profile setup has to make the document. */
+export type ProfileAccount = Pick<AuthUser, 'phoneNumber' | 'photoURL'> | null;
 
 /**
  * Writes the name and headline of profile setup. Merged, not updated: when the
@@ -81,9 +117,30 @@ export async function readUserName(uid: string, db: Firestore = firestore()): Pr
  * on its way) the typed name is kept all the same, and every other field of an
  * existing document stays. `UID` and `IsActive` go along, with the values an
  * existing document already has, so that a document made here holds them too.
+ * A document made here also gets the keys a sign-in would have given it:
+ * `Time` now, and the account's `Phone` and `Photo` (null where unknown).
+ * When the document cannot be read first, the name and headline are still
+ * written.
  */
-export function saveProfile(uid: string, name: string, headline: string, db: Firestore = firestore()): Promise<void> {
-  return setDoc(doc(db, 'user', uid), { UID: uid, IsActive: true, Name: name, Headline: headline }, { merge: true });
+export async function saveProfile(
+  uid: string,
+  name: string,
+  headline: string,
+  account: ProfileAccount = null,
+  db: Firestore = firestore(),
+): Promise<void> {
+  const ref = doc(db, 'user', uid);
+  const profile: DocumentData = { UID: uid, IsActive: true, Name: name, Headline: headline };
+  let exists = true;
+  try {
+    exists = (await getDoc(ref)).exists();
+  } catch (error) {
+    console.warn('Could not read the user document before saving the profile', error);
+  }
+  const created: DocumentData = exists
+    ? {}
+    : { Time: Timestamp.now(), Phone: account?.phoneNumber ?? null, Photo: account?.photoURL ?? null };
+  await setDoc(ref, { ...created, ...profile }, { merge: true });
 }
 
 /** A user's name and photo as a contact shows them ("" when missing), or undefined when there is no such user. */

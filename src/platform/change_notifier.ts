@@ -48,9 +48,18 @@ export function createNotifierContext<T extends ChangeNotifier>(name: string) {
     if (!value) throw new Error(`${name} is not provided above this view`);
     return value;
   }
-  /** The instance, re-rendering on each of its notifications. */
-  function useWatch(): T {
-    return useListen(useRead());
+  /**
+   * The instance, re-rendering on each of its notifications; or, with a
+   * selector, the selected value, re-rendering only when it changes
+   * (compared with Object.is, so select a primitive or a kept object).
+   */
+  function useWatch(): T;
+  function useWatch<S>(selector: (value: T) => S): S;
+  function useWatch<S>(selector?: (value: T) => S): T | S {
+    const notifier = useRead();
+    const read: () => unknown = selector ? () => selector(notifier) : () => notifier.version;
+    const selected = useSyncExternalStore<unknown>(notifier.subscribe, read, read);
+    return selector ? (selected as S) : notifier;
   }
   return { Context, useRead, useWatch };
 }

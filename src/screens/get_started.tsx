@@ -6,6 +6,7 @@ import { AppState, useLoginState } from '../data_model/login_state';
 import { AppLocalizations } from '../gen_l10n/app_localizations';
 import { LanguagePickerWidget } from '../widgets/language_picker_widget';
 import { PoliticianGridScreen } from './politician_grid_screen';
+import { initialOnboarding, onboardingReducer, type OnboardingStep } from './get_started_state';
 import { brandBlue, pageBackground, bottomPanel, brandButton } from '../configs/brand';
 
 const brandBlueFaded = 'rgba(23, 78, 137, 0.4)';
@@ -14,12 +15,13 @@ const brandBlueFaded = 'rgba(23, 78, 137, 0.4)';
 export function GetStarted() {
   const l10n = AppLocalizations.of();
   const loginState = useLoginState();
-  // false: language step; true: leader step.
-  const [step, setStep] = useState(false);
+  const [state, setState] = useState<OnboardingStep>(initialOnboarding);
+  const step = state.step === 'leader';
 
   function NavigateHomePage() {
-    if (!step) setStep(true);
-    else loginState.setAapState(AppState.login);
+    const next = onboardingReducer(state, { type: 'next' });
+    if (next.step === 'finished') loginState.setAapState(AppState.login);
+    else setState(next);
   }
 
   const bar = (current: boolean) => (
@@ -38,7 +40,7 @@ export function GetStarted() {
     >
       <Box sx={{ height: 48, display: 'flex', alignItems: 'center', px: 0.5 }}>
         {step && (
-          <IconButton aria-label="Back" onClick={() => setStep(false)}>
+          <IconButton aria-label="Back" onClick={() => setState((current) => onboardingReducer(current, { type: 'back' }))}>
             <ArrowBackIcon />
           </IconButton>
         )}

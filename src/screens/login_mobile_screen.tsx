@@ -1,14 +1,16 @@
 import { useEffect, useRef, useState } from 'react';
 import { Box, Button, CircularProgress, Divider, Typography } from '@mui/material';
 import { MuiOtpInput } from 'mui-one-time-password-input';
-import { AppState, SessionKeys, useLoginState } from '../data_model/login_state';
+import { AppState, useLoginState } from '../data_model/login_state';
+import { sessionStore } from '../data_model/session_store';
 import { UserData } from '../data_model/user_data';
 import { createOrRefreshUserDoc, phoneSignInFields } from '../data_model/user_doc';
 import { AppLocalizations } from '../gen_l10n/app_localizations';
 import { getAuthService } from '../platform/backend';
 import { PlatformException, logUnawaited } from '../../core/exception';
-import { getKeyValueStore } from '../platform/kv/key_value_store';
 import { showToast, toastGrey } from '../platform/toast/toast';
+import { withToast } from '../platform/toast/report';
+import { initialPhoneBlock, phoneBlockReducer, type PhoneBlockEvent, type PhoneBlockState } from './login_mobile_state';
 import { MobileInputWithOutline } from '../widgets/mobile_input_with_outline';
 import { brandBlue, panelYellow, brandButton } from '../configs/brand';
 
@@ -34,19 +36,12 @@ export function LoginMobileScreen() {
   const l10n = AppLocalizations.of();
   const loginState = useLoginState();
 
-  const [number, setNumber] = useState('');
   const [dialCode, setDialCode] = useState('+91');
-  const [code, setCode] = useState('');
-  const [step, setStep] = useState(0);
-  const [sending, setSending] = useState(false);
-  const [waiting, setWaiting] = useState(true);
-  const [codeSent, setCodeSent] = useState(false);
+  const [state, setState] = useState<PhoneBlockState>(initialPhoneBlock);
 
   // The callbacks of a verification and of a sign-in outlive the render that
-  // started them; they read and write the current values through these.
-  const numberRef = useRef(number);
-  const codeRef = useRef(code);
-  const waitingRef = useRef(waiting);
+  // started them; they read and change the current state through this.
+  const stateRef = useRef(state);
   const verificationId = useRef<string | undefined>(undefined);
   const mounted = useRef(false);
   const stepTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -59,20 +54,9 @@ export function LoginMobileScreen() {
     };
   }, []);
 
-  const updateNumber = (value: string) => {
-    numberRef.current = value;
-    setNumber(value);
-  };
-  const updateWaiting = (value: boolean) => {
-    waitingRef.current = value;
-    setWaiting(value);
-  };
-  /** Back to the number step, with the number emptied; the old code's digits go too. */
-  const backToNumberStep = () => {
-    setStep(0);
-    updateNumber('');
-    codeRef.current = '';
-    setCode('');
+  const dispatch = (event: PhoneBlockEvent) => {
+    stateRef.current = phoneBlockReducer(stateRef.current, event);
+    setState(stateRef.current);
   };
 
   /** What a failed verification does: back to the number step with the number emptied. */
@@ -80,10 +64,7 @@ export function LoginMobileScreen() {
     if (!mounted.current) return;
     // A failure inside the first second must not be followed by the step change.
     clearTimeout(stepTimer.current);
-    setSending(false);
-    updateWaiting(true);
-    backToNumberStep();
-    setCodeSent(false);
+    dispatch({ type: 'verificationFailed' });
     showToast(`Authentication failed - ${message}`, toastGrey);
   };
 
@@ -95,16 +76,12 @@ export function LoginMobileScreen() {
         timeoutMs: autoRetrievalTimeoutMs,
         codeSent: (id) => {
           if (!mounted.current) return;
-          setSending(false);
-          updateWaiting(false);
-          setCodeSent(true);
+          dispatch({ type: 'codeSent' });
           verificationId.current = id;
         },
         codeAutoRetrievalTimeout: (id) => {
           if (!mounted.current) return;
-          setSending(false);
-          updateWaiting(false);
-          setCodeSent(false);
+          dispatch({ type: 'autoRetrievalTimeout' });
           verificationId.current = id;
         },
         // Sign-in always uses the typed code.
@@ -118,60 +95,50 @@ export function LoginMobileScreen() {
   }
 
   function sendOtp() {
-    const trimmed = numberRef.current.trim();
+    const trimmed = stateRef.current.number.trim();
     if (!isSendableNumber(dialCode, trimmed)) {
       showToast('enter valid mobile number', toastGrey);
       return;
     }
     clearTimeout(stepTimer.current);
-    setSending(true);
+    dispatch({ type: 'sendStarted' });
     stepTimer.current = setTimeout(() => {
-      if (mounted.current) setStep(1);
+      if (mounted.current) dispatch({ type: 'showCodeStep' });
     }, codeStepDelayMs);
     verifyPhoneNumber(dialCode + trimmed);
   }
 
   async function handleSignIn() {
-    if (!waitingRef.current) updateWaiting(true);
+    if (!stateRef.current.waiting) dispatch({ type: 'signInStarted' });
     const id = verificationId.current;
     // No code was sent yet: nothing to sign in with.
     if (id === undefined) return;
-    const typed = numberRef.current;
+    const typed = stateRef.current.number;
     let user;
     try {
-      user = (await getAuthService().signInWithPhoneCredential(id, codeRef.current)).user;
+      user = (await getAuthService().signInWithPhoneCredential(id, stateRef.current.code)).user;
     } catch {
       showToast('Make sure your Phone Number/OTP Code is correct and try again later.', toastGrey);
-      if (mounted.current) {
-        backToNumberStep();
-        setSending(false);
-        updateWaiting(false);
-      }
+      if (mounted.current) dispatch({ type: 'signInFailed' });
     }
     if (!user) {
       showToast('failed login', toastGrey);
       return;
     }
     loginState.setUserData(new UserData(typed, user.uid));
-    try {
-      createOrRefreshUserDoc(user.uid, phoneSignInFields(user)).catch(logUnawaited('user document at sign-in'));
-    } catch (error) {
-      if (!(error instanceof PlatformException)) throw error;
-      showToast(error.toString(), toastGrey);
-    }
+    withToast(() => createOrRefreshUserDoc(user.uid, phoneSignInFields(user)).catch(logUnawaited('user document at sign-in')));
     loginState.setAapState(AppState.setup);
     saveUserData(user.uid, typed);
   }
 
   function onCodeChanged(value: string) {
-    codeRef.current = value;
-    setCode(value);
+    dispatch({ type: 'codeChanged', code: value });
     if (value.length === 6) handleSignIn().catch(logUnawaited('sign-in'));
   }
 
   function verifyOtp() {
-    if (codeRef.current.length === 6) {
-      updateWaiting(true);
+    if (stateRef.current.code.length === 6) {
+      dispatch({ type: 'signInStarted' });
       handleSignIn().catch(logUnawaited('sign-in'));
     } else {
       showToast('Enter correct otp', toastGrey);
@@ -179,14 +146,12 @@ export function LoginMobileScreen() {
   }
 
   function resend() {
-    if (waitingRef.current) return;
-    setSending(false);
-    backToNumberStep();
+    dispatch({ type: 'resend' });
   }
 
   return (
-    <Box data-testid="login-mobile" data-step={step} sx={{ height: 280, display: 'flex', flexDirection: 'column', px: 2.5 }}>
-      {step === 0 ? (
+    <Box data-testid="login-mobile" data-step={state.step === 'number' ? 0 : 1} sx={{ height: 280, display: 'flex', flexDirection: 'column', px: 2.5 }}>
+      {state.step === 'number' ? (
         <>
           <Typography variant="h5" sx={{ fontWeight: 'bold', mt: 1 }}>
             {l10n.grating}
@@ -194,15 +159,15 @@ export function LoginMobileScreen() {
           <Typography sx={{ color: 'rgba(0,0,0,0.6)', mb: 2 }}>{l10n.sendOtpMsg}</Typography>
           <MobileInputWithOutline
             initialCountryCode="IN"
-            value={number}
+            value={state.number}
             onChanged={(phone) => {
-              updateNumber(phone.number);
+              dispatch({ type: 'numberChanged', number: phone.number });
               setDialCode(phone.countryCode);
             }}
           />
           <Divider sx={{ my: 1.5 }} />
           <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-            {sending ? (
+            {state.sending ? (
               <CircularProgress data-testid="sending-spinner" sx={{ color: '#504F4F' }} />
             ) : (
               <Button
@@ -218,11 +183,11 @@ export function LoginMobileScreen() {
       ) : (
         <>
           <Typography data-testid="otp-line" sx={{ textAlign: 'center', mt: 2, mb: 2 }}>
-            {`${codeSent ? l10n.otpSentTo : 'sending OTP'} ${dialCode}-${number}`}
+            {`${state.codeSent ? l10n.otpSentTo : 'sending OTP'} ${dialCode}-${state.number}`}
           </Typography>
           <MuiOtpInput
             length={6}
-            value={code}
+            value={state.code}
             onChange={onCodeChanged}
             validateChar={(c) => /^\d$/.test(c)}
             autoFocus
@@ -246,14 +211,14 @@ export function LoginMobileScreen() {
               component="button"
               type="button"
               onClick={resend}
-              aria-disabled={waiting}
+              aria-disabled={state.waiting}
               sx={{ border: 0, background: 'none', p: 0, font: 'inherit', fontWeight: 'bold', color: brandBlue, cursor: 'pointer' }}
             >
               RESEND
             </Box>
           </Typography>
           <Box sx={{ display: 'flex', justifyContent: 'center', mt: 2 }}>
-            {waiting ? (
+            {state.waiting ? (
               <CircularProgress data-testid="waiting-spinner" sx={{ color: panelYellow }} />
             ) : (
               <Button
@@ -273,10 +238,5 @@ export function LoginMobileScreen() {
 
 /** Stores the phone sign-in: "userMobile" (the number as typed), then "userUid". */
 export function saveUserData(uid: string, mobile: string): void {
-  getKeyValueStore()
-    .then((prefs) => {
-      prefs.setString(SessionKeys.userMobile, mobile).catch(logUnawaited('store userMobile'));
-      prefs.setString(SessionKeys.userUid, uid).catch(logUnawaited('store userUid'));
-    })
-    .catch(logUnawaited('open key-value store'));
+  void sessionStore.rememberPhoneSignIn(uid, mobile);
 }

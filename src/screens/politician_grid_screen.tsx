@@ -1,16 +1,16 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Box, CircularProgress, Typography } from '@mui/material';
 import AccountCircleIcon from '@mui/icons-material/AccountCircle';
 import { useWatchLoginState, useLoginState } from '../data_model/login_state';
 import type { UserData } from '../data_model/user_data';
 import { followLeader, unfollowLeader, watchFollowedLeaderUids } from '../data_model/following_doc';
 import { watchLeaders, type LeaderDoc } from '../data_model/leader_doc';
-import { PlatformException, logUnawaited } from '../../core/exception';
-import { getKeyValueStore } from '../platform/kv/key_value_store';
-import { SessionKeys } from '../data_model/login_state';
+import { sessionStore } from '../data_model/session_store';
+import { logUnawaited } from '../../core/exception';
 import { showToast, toastGrey } from '../platform/toast/toast';
+import { withToast } from '../platform/toast/report';
+import { LiveView, liveErrorText, useLive } from '../widgets/live';
 import { brandBlue } from '../configs/brand';
-
 
 /** The pause between choosing a leader and moving on, so that the outline shows on the chosen tile. */
 export const leaderChosenDelayMs = 700;
@@ -21,30 +21,6 @@ const spacing = 20;
 /** Columns of a grid whose tiles are at most 180 wide, 20 apart, in `width` (the margin already taken off). */
 export function gridColumns(width: number): number {
   return Math.max(1, Math.ceil((width + spacing) / (maxTileWidth + spacing)));
-}
-
-type Live<T> = { state: 'waiting' } | { state: 'error'; error: unknown } | { state: 'data'; value: T };
-
-function errorText(error: unknown): string {
-  return `Error = ${error instanceof PlatformException ? error.toString() : String(error)}`;
-}
-
-/** Starts a listener; a call that fails at once is reported like a listener error. */
-function listen(start: () => () => void, onError: (error: unknown) => void): () => void {
-  try {
-    return start();
-  } catch (error) {
-    onError(error);
-    return () => {};
-  }
-}
-
-function Waiting() {
-  return (
-    <Box sx={{ height: 200, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <CircularProgress />
-    </Box>
-  );
 }
 
 function useGridWidth(): [React.RefObject<HTMLDivElement | null>, number] {
@@ -72,7 +48,7 @@ function useGridWidth(): [React.RefObject<HTMLDivElement | null>, number] {
  */
 export function PoliticianGridScreen({ callback, user }: { callback?: () => void; user?: UserData }) {
   const loginState = useLoginState();
-  const [leaders, setLeaders] = useState<Live<LeaderDoc[]>>({ state: 'waiting' });
+  const leaders = useLive(watchLeaders, []);
   const [ref, width] = useGridWidth();
 
   // One pending move-on at a time, dropped when the grid goes away: a second
@@ -82,28 +58,10 @@ export function PoliticianGridScreen({ callback, user }: { callback?: () => void
   latestCallback.current = callback;
   useEffect(() => () => clearTimeout(pending.current), []);
 
-  useEffect(
-    () =>
-      listen(
-        () =>
-          watchLeaders(
-            (docs) => setLeaders({ state: 'data', value: docs }),
-            (error) => setLeaders({ state: 'error', error }),
-          ),
-        (error) => setLeaders({ state: 'error', error }),
-      ),
-    [],
-  );
-
   function choose(leader: LeaderDoc) {
     loginState.setLeaderUidData(leader.UID);
     loginState.setLeaderNameData(leader.Name);
-    getKeyValueStore()
-      .then((prefs) => {
-        prefs.setString(SessionKeys.leaderUid, leader.UID).catch(logUnawaited('store leaderUid'));
-        prefs.setString(SessionKeys.leaderName, leader.Name).catch(logUnawaited('store leaderName'));
-      })
-      .catch(logUnawaited('open key-value store'));
+    void sessionStore.rememberLeader(leader.UID, leader.Name);
     if (pending.current !== undefined) return;
     pending.current = setTimeout(() => {
       pending.current = undefined;
@@ -111,31 +69,27 @@ export function PoliticianGridScreen({ callback, user }: { callback?: () => void
     }, leaderChosenDelayMs);
   }
 
-  let body: ReactNode;
-  if (leaders.state === 'error') body = <Typography sx={{ p: 2.5 }}>{errorText(leaders.error)}</Typography>;
-  else if (leaders.state === 'waiting') body = <Waiting />;
-  else {
-    const columns = gridColumns(width);
-    body = (
-      <Box
-        data-testid="leader-grid"
-        sx={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap: `${spacing}px` }}
-      >
-        {leaders.value.map((leader) => (
-          <LeaderTile key={leader.UID} leader={leader} user={user} onChoose={() => choose(leader)} />
-        ))}
-      </Box>
-    );
-  }
+  const columns = gridColumns(width);
   return (
     <Box ref={ref} sx={{ m: `${spacing}px` }}>
-      {body}
+      <LiveView live={leaders}>
+        {(docs) => (
+          <Box
+            data-testid="leader-grid"
+            sx={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap: `${spacing}px` }}
+          >
+            {docs.map((leader) => (
+              <LeaderTile key={leader.UID} leader={leader} user={user} onChoose={() => choose(leader)} />
+            ))}
+          </Box>
+        )}
+      </LiveView>
     </Box>
   );
 }
 
 function LeaderTile({ leader, user, onChoose }: { leader: LeaderDoc; user?: UserData; onChoose: () => void }) {
-  const { leaderUid } = useWatchLoginState();
+  const leaderUid = useWatchLoginState((state) => state.leaderUid);
   const [broken, setBroken] = useState(false);
   const chosen = leader.UID === leaderUid;
   return (
@@ -203,38 +157,29 @@ function LeaderTile({ leader, user, onChoose }: { leader: LeaderDoc; user?: User
 }
 
 function FollowChip({ leader, user }: { leader: LeaderDoc; user: UserData }) {
-  const [followed, setFollowed] = useState<Live<string[]>>({ state: 'waiting' });
-  useEffect(
-    () =>
-      listen(
-        () =>
-          watchFollowedLeaderUids(
-            user.uid,
-            (uids) => setFollowed({ state: 'data', value: uids }),
-            (error) => setFollowed({ state: 'error', error }),
-          ),
-        (error) => setFollowed({ state: 'error', error }),
-      ),
-    [user.uid],
+  const followed = useLive<string[]>((next, error) => watchFollowedLeaderUids(user.uid, next, error), [user.uid]);
+  return (
+    <LiveView
+      live={followed}
+      // A chip-sized spinner: the grid's 200-high box would not fit on a tile.
+      loading={<CircularProgress size={20} sx={{ color: '#fff' }} />}
+      error={(error) => <Typography sx={{ fontSize: 12, backgroundColor: '#fff' }}>{liveErrorText(error)}</Typography>}
+    >
+      {(uids) => <FollowButton leader={leader} user={user} following={uids.includes(leader.UID)} />}
+    </LiveView>
   );
-  if (followed.state === 'error') return <Typography sx={{ fontSize: 12, backgroundColor: '#fff' }}>{errorText(followed.error)}</Typography>;
-  // A chip-sized spinner: the grid's 200-high box would not fit on a tile.
-  if (followed.state === 'waiting') return <CircularProgress size={20} sx={{ color: '#fff' }} />;
-  const following = followed.value.includes(leader.UID);
+}
 
-  const toggle = () => {
-    try {
+function FollowButton({ leader, user, following }: { leader: LeaderDoc; user: UserData; following: boolean }) {
+  const toggle = () =>
+    withToast(() => {
       if (following) {
         unfollowLeader(user.uid, leader.UID).catch(logUnawaited('unfollow'));
       } else {
         followLeader(user.uid, leader).catch(logUnawaited('follow'));
         showToast('added', toastGrey);
       }
-    } catch (error) {
-      if (!(error instanceof PlatformException)) throw error;
-      showToast(error.toString(), toastGrey);
-    }
-  };
+    });
   return (
     <Box
       component="button"

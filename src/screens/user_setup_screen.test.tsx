@@ -3,7 +3,8 @@ import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react
 import { AppState, LoginState } from '../data_model/login_state';
 import { UserData } from '../data_model/user_data';
 import { MemoryKeyValueStore, setKeyValueStoreForTesting } from '../platform/kv/key_value_store';
-import { doc, getDoc, setDoc } from '../platform/db';
+import { Timestamp, doc, getDoc, setDoc } from '../platform/db';
+import type { AuthService } from '../platform/auth/auth';
 import { UserSetupScreen } from './user_setup_screen';
 import { recordToasts, renderInApp } from './screen_test_utils';
 import { useTestBackend, type TestBackend } from '../../testing/backend_test_utils';
@@ -84,12 +85,23 @@ describe('UserSetupScreen', () => {
     expect(toasts.messages).toEqual([]);
   });
 
-  it('keeps the typed name when the user document was never created', async () => {
+  it('keeps the typed name when the user document was never created, with the keys a sign-in gives it', async () => {
+    backend.dispose();
+    const account = { uid: 'u1', displayName: null, email: null, phoneNumber: '+9198765', photoURL: null };
+    backend = useTestBackend({ auth: { currentUser: account } as unknown as AuthService });
     start();
     fireEvent.change(nameField(), { target: { value: 'Asha' } });
     finish();
     await waitFor(async () =>
-      expect((await getDoc(doc(backend.db, 'user', 'u1'))).data()).toEqual({ UID: 'u1', IsActive: true, Name: 'Asha', Headline: '' }),
+      expect((await getDoc(doc(backend.db, 'user', 'u1'))).data()).toEqual({
+        UID: 'u1',
+        IsActive: true,
+        Name: 'Asha',
+        Headline: '',
+        Time: expect.any(Timestamp),
+        Phone: '+9198765',
+        Photo: null,
+      }),
     );
   });
 

@@ -1,12 +1,14 @@
 import { useEffect, useRef, useState } from 'react';
 import { Box, Button, TextField, Typography } from '@mui/material';
-import { AppState, SessionKeys, useWatchLoginState } from '../data_model/login_state';
+import { AppState, useWatchLoginState } from '../data_model/login_state';
 import { UserData } from '../data_model/user_data';
-import { readUserName, saveProfile } from '../data_model/user_doc';
+import { readUserName, saveProfile, type ProfileAccount } from '../data_model/user_doc';
 import { AppLocalizations } from '../gen_l10n/app_localizations';
+import { sessionStore } from '../data_model/session_store';
 import { PlatformException, logUnawaited } from '../../core/exception';
-import { getKeyValueStore } from '../platform/kv/key_value_store';
+import { getAuthService } from '../platform/backend';
 import { showToast, toastGrey } from '../platform/toast/toast';
+import { withToast } from '../platform/toast/report';
 import { pageBackground, bottomPanel, brandButton } from '../configs/brand';
 
 
@@ -17,6 +19,16 @@ const fieldSx = {
   '& .MuiOutlinedInput-root': { borderRadius: '20px', backgroundColor: 'rgba(255, 255, 255, 0.6)' },
   '& input::placeholder': { color: 'grey', opacity: 1 },
 };
+
+/** The signed-in account, or null when the sign-in service is not there. */
+function signedInAccount(): ProfileAccount {
+  try {
+    return getAuthService().currentUser;
+  } catch (error) {
+    if (error instanceof PlatformException) return null;
+    throw error;
+  }
+}
 
 /** Profile setup after a phone sign-in: a display name and an optional headline. */
 export function UserSetupScreen() {
@@ -49,20 +61,9 @@ export function UserSetupScreen() {
     };
   }, [uid]);
 
-  function saveUserData(value: string) {
-    getKeyValueStore()
-      .then((prefs) => prefs.setString(SessionKeys.userName, value))
-      .catch(logUnawaited('store userName'));
-  }
-
   async function updateUser(userUid: string, typedName: string, typedHeadline: string) {
-    saveUserData(typedName);
-    try {
-      await saveProfile(userUid, typedName, typedHeadline);
-    } catch (error) {
-      if (!(error instanceof PlatformException)) throw error;
-      showToast(error.toString(), toastGrey);
-    }
+    void sessionStore.rememberName(typedName);
+    await withToast(() => saveProfile(userUid, typedName, typedHeadline, signedInAccount()));
   }
 
   function finish() {

@@ -1,4 +1,4 @@
-import { useEffect, useState, type DependencyList, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type DependencyList, type ReactNode } from 'react';
 import { Box, CircularProgress, Typography } from '@mui/material';
 import { PlatformException } from '../../core/exception';
 
@@ -23,20 +23,23 @@ export function liveErrorText(error: unknown): string {
 
 /**
  * Follows `subscribe` while mounted and while `deps` stay the same; a change of
- * `deps` starts over from loading. A subscribe that throws at once reads as a
- * listener error. `null` (nothing to listen to yet) stays loading.
+ * `deps` starts over from loading (the value of the old deps is never shown
+ * for the new ones). A subscribe that throws at once reads as a listener
+ * error. `null` (nothing to listen to yet) stays loading.
  */
 export function useLive<T>(subscribe: Subscribe<T> | null, deps: DependencyList): Live<T> {
-  const [live, setLive] = useState<Live<T>>({ state: 'loading' });
+  // A new identity for every change of deps: what the listener reports is
+  // tagged with the identity it was started for.
+  const generation = useMemo(() => ({}), deps);
+  const [latest, setLatest] = useState<{ generation: object; live: Live<T> } | null>(null);
   useEffect(() => {
-    setLive({ state: 'loading' });
     if (!subscribe) return;
     let active = true;
     const next = (value: T) => {
-      if (active) setLive({ state: 'ready', value });
+      if (active) setLatest({ generation, live: { state: 'ready', value } });
     };
     const fail = (error: unknown) => {
-      if (active) setLive({ state: 'error', error });
+      if (active) setLatest({ generation, live: { state: 'error', error } });
     };
     let stop: () => void = () => {};
     try {
@@ -48,10 +51,11 @@ export function useLive<T>(subscribe: Subscribe<T> | null, deps: DependencyList)
       active = false;
       stop();
     };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, deps);
-  return live;
+  }, [generation]);
+  return latest && latest.generation === generation ? latest.live : loading;
 }
+
+const loading: Live<never> = Object.freeze({ state: 'loading' });
 
 /** The centred spinner of a list or document that has not arrived yet. */
 export function LiveSpinner({ height = 200, size }: { height?: number | string; size?: number }) {

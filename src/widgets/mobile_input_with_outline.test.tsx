@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { renderInApp } from '../screens/screen_test_utils';
 import { MobileInputWithOutline, numberLengthFits, searchCountries, type PhoneNumber } from './mobile_input_with_outline';
@@ -72,4 +72,15 @@ describe('MobileInputWithOutline', () => {
     expect(onChanged).toHaveBeenLastCalledWith({ countryISOCode: 'GB', countryCode: '+44', number: '7911123456' });
     expect(screen.getByRole('button', { name: 'United Kingdom +44' })).toBeInTheDocument();
   });
+
+  it('the back button closes the country picker, not the page', async () => {
+    const { navigator } = renderInApp(<Harness onChanged={vi.fn()} />);
+    fireEvent.click(screen.getByRole('button', { name: 'India +91' }));
+    expect(screen.getByRole('dialog')).toBeInTheDocument();
+    act(() => {
+      expect(navigator.back()).toBe(true);
+    });
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull(), { timeout: 3000 });
+    expect(navigator.back()).toBe(false);
+  }, 15_000);
 });

@@ -14,6 +14,7 @@ import {
 import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
 import { getCountries, getCountryCallingCode, validatePhoneNumberLength, type CountryCode } from 'libphonenumber-js';
 import { AppLocalizations } from '../gen_l10n/app_localizations';
+import { useBackHandler } from '../platform/navigator/back_handler';
 
 /** A phone number as the field reports it. */
 export interface PhoneNumber {
@@ -180,6 +181,7 @@ function CountryPickerDialog({
 }) {
   const [query, setQuery] = useState('');
   const shown = useMemo(() => searchCountries(query), [query]);
+  useBackHandler(open, onClose);
   return (
     <Dialog
       open={open}

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Button, Dialog, DialogActions, DialogContent, DialogTitle, Stack, TextField, Typography } from '@mui/material';
 import type { AccountChooser } from './local_auth';
+import { useBackHandler } from '../navigator/back_handler';
 
 const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
@@ -23,6 +24,7 @@ export function AccountChooserDialog({ providerId, onDone }: ChooserProps) {
     setOpen(false);
     onDone(result);
   };
+  useBackHandler(open, () => finish(null));
 
   return (
     <Dialog open={open} onClose={() => finish(null)} data-testid="account-chooser" fullWidth maxWidth="xs">

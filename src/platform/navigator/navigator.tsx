@@ -3,9 +3,12 @@ import { App as CapacitorApp } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { ChangeNotifier } from '../change_notifier';
 import { logUnawaited } from '../../../core/exception';
+import { nextOrder, overlayStack, type OverlayStack } from './back_handler';
 
 interface Route {
   id: number;
+  /** Place among pages and overlays: the larger is on top. */
+  order: number;
   element: ReactNode;
   resolve: (result: unknown) => void;
 }
@@ -21,10 +24,40 @@ export class NavigatorController extends ChangeNotifier {
   /** Browser history entries we removed ourselves and whose popstate we must ignore. */
   private ownHistoryPops = 0;
   private useHistory: boolean;
+  private overlays: OverlayStack;
 
-  constructor(options: { useHistory?: boolean } = {}) {
+  constructor(options: { useHistory?: boolean; overlays?: OverlayStack } = {}) {
     super();
     this.useHistory = options.useHistory ?? typeof window !== 'undefined';
+    this.overlays = options.overlays ?? overlayStack;
+  }
+
+  /**
+   * Gives each open overlay its own browser history entry, so that the
+   * browser's back button closes it; an overlay that closes otherwise takes
+   * its entry away again. Returns the detach.
+   */
+  attachOverlays(): () => void {
+    // Overlays of the first frame open before the host's effect runs.
+    if (this.useHistory) for (let i = 0; i < this.overlays.size; i++) window.history.pushState({ overlay: true }, '');
+    return this.overlays.listen((event) => {
+      if (!this.useHistory) return;
+      if (event.type === 'opened') window.history.pushState({ overlay: true }, '');
+      else if (!event.fromHistory) {
+        this.ownHistoryPops++;
+        window.history.back();
+      }
+    });
+  }
+
+  /**
+   * The back button: closes the top-most overlay or page, whichever opened
+   * last. False when there is nothing to close (the app may then leave).
+   */
+  back(fromHistory = false): boolean {
+    const top = this.routes[this.routes.length - 1];
+    if (this.overlays.topOrder > (top?.order ?? 0)) return this.overlays.back(fromHistory);
+    return top ? this.remove(top.id, undefined, fromHistory) : false;
   }
 
   get stack(): readonly Route[] {
@@ -37,7 +70,7 @@ export class NavigatorController extends ChangeNotifier {
 
   push<T = unknown>(element: ReactNode): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
-      const route: Route = { id: this.nextId++, element, resolve: resolve as (r: unknown) => void };
+      const route: Route = { id: this.nextId++, order: nextOrder(), element, resolve: resolve as (r: unknown) => void };
       this.routes = [...this.routes, route];
       if (this.useHistory) window.history.pushState({ navDepth: this.routes.length }, '');
       this.notifyListeners();
@@ -71,12 +104,12 @@ export class NavigatorController extends ChangeNotifier {
       this.ownHistoryPops--;
       return;
     }
-    const top = this.routes[this.routes.length - 1];
-    if (top) this.remove(top.id, undefined, true);
+    this.back(true);
   };
 }
 
 const NavigatorContext = createContext<NavigatorController | null>(null);
+const CoveredContext = createContext(false);
 const RouteContext = createContext<{ pop: (result?: unknown) => boolean } | null>(null);
 
 /** The navigation stack of the nearest host. */
@@ -91,6 +124,14 @@ export function useRoute(): { pop: (result?: unknown) => boolean } {
   const route = useContext(RouteContext);
   const nav = useNavigator();
   return route ?? { pop: (result?: unknown) => nav.pop(result) };
+}
+
+/**
+ * True while another page of the navigation stack covers the page this view
+ * is on (it stays mounted, hidden): players and timers pause or stop on it.
+ */
+export function useCovered(): boolean {
+  return useContext(CoveredContext);
 }
 
 const pageStyle = (visible: boolean): React.CSSProperties => ({
@@ -108,10 +149,11 @@ export function NavigatorHost({ controller, children }: { controller: NavigatorC
   useEffect(() => {
     if (typeof window === 'undefined') return;
     window.addEventListener('popstate', controller.handlePopState);
+    const detachOverlays = controller.attachOverlays();
     let removeBack: (() => void) | undefined;
     if (Capacitor.isNativePlatform()) {
       const handle = CapacitorApp.addListener('backButton', () => {
-        if (!controller.pop()) CapacitorApp.exitApp().catch(logUnawaited('exitApp'));
+        if (!controller.back()) CapacitorApp.exitApp().catch(logUnawaited('exitApp'));
       });
       removeBack = () => {
         handle.then((h) => h.remove()).catch(logUnawaited('remove back listener'));
@@ -119,6 +161,7 @@ export function NavigatorHost({ controller, children }: { controller: NavigatorC
     }
     return () => {
       window.removeEventListener('popstate', controller.handlePopState);
+      detachOverlays();
       removeBack?.();
     };
   }, [controller]);
@@ -126,9 +169,11 @@ export function NavigatorHost({ controller, children }: { controller: NavigatorC
   const routes = controller.stack;
   return (
     <NavigatorContext.Provider value={controller}>
-      <div style={{ display: routes.length === 0 ? 'contents' : 'none' }} aria-hidden={routes.length > 0}>
-        {children}
-      </div>
+      <CoveredContext.Provider value={routes.length > 0}>
+        <div style={{ display: routes.length === 0 ? 'contents' : 'none' }} aria-hidden={routes.length > 0}>
+          {children}
+        </div>
+      </CoveredContext.Provider>
       {routes.map((route, i) => (
         <RoutePage key={route.id} controller={controller} id={route.id} visible={i === routes.length - 1}>
           {route.element}
@@ -152,9 +197,11 @@ function RoutePage({
   const value = useMemo(() => ({ pop: (result?: unknown) => controller.remove(id, result) }), [controller, id]);
   return (
     <RouteContext.Provider value={value}>
-      <div style={pageStyle(visible)} aria-hidden={!visible} data-route={id}>
-        {children}
-      </div>
+      <CoveredContext.Provider value={!visible}>
+        <div style={pageStyle(visible)} aria-hidden={!visible} data-route={id}>
+          {children}
+        </div>
+      </CoveredContext.Provider>
     </RouteContext.Provider>
   );
 }

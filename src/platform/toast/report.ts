@@ -14,8 +14,8 @@ export function toastPlatformError(error: unknown): void {
  * Runs `op`; a PlatformException it throws or rejects with becomes the toast
  * and the result is undefined. Other errors propagate.
  */
-export function withToast<T>(op: () => T): T | undefined;
 export function withToast<T>(op: () => Promise<T>): Promise<T | undefined>;
+export function withToast<T>(op: () => T): T | undefined;
 export function withToast<T>(op: () => T | Promise<T>): T | undefined | Promise<T | undefined> {
   let result: T | Promise<T>;
   try {

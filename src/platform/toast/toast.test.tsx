@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
-import { argbToCss, showToast, toastDurationMs, ToastHost } from './toast';
+import { Capacitor } from '@capacitor/core';
+import { argbToCss, showToast, toastDurationMs, ToastHost, toastService } from './toast';
 import { TextBar } from '../../widgets/text_bar';
 
 describe('showToast', () => {
@@ -23,6 +24,17 @@ describe('showToast', () => {
     });
     expect(screen.queryByTestId('toast')).toBeNull();
     vi.useRealTimers();
+  });
+
+  it.each([
+    ['ios', 1000],
+    ['android', 2000],
+    ['web', 2000],
+  ])('on %s a toast stays up %i ms', (platform, ms) => {
+    const spy = vi.spyOn(Capacitor, 'getPlatform').mockReturnValue(platform);
+    void showToast('x', 0xff504f4f);
+    expect(toastService.current?.durationMs).toBe(ms);
+    spy.mockRestore();
   });
 
   it.each([

@@ -1,12 +1,20 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
+import { Capacitor } from '@capacitor/core';
 import { ChangeNotifier } from '../change_notifier';
 
 /** Toast colours, as 32-bit ARGB numbers. */
 export const toastGrey = 0xff504f4f;
 export const toastBlue = 0xff2196f3;
 
-/** How long a short toast stays up (the Android short duration; iOS shows it for 1 s). */
+/** How long a short toast stays up: the Android short duration, and the web's. */
 export const toastDurationMs = 2000;
+/** How long a short toast stays up on iOS. */
+export const toastDurationIosMs = 1000;
+
+/** The short duration on `platform` (Capacitor's platform name). */
+export function toastDurationFor(platform: string = Capacitor.getPlatform()): number {
+  return platform === 'ios' ? toastDurationIosMs : toastDurationMs;
+}
 
 export interface ToastRequest {
   id: number;
@@ -59,7 +67,7 @@ export function showToast(message: string, backgroundColor: number): Promise<boo
     backgroundColor,
     textColor: 0xffffffff,
     fontSize: 16,
-    durationMs: toastDurationMs,
+    durationMs: toastDurationFor(),
     position: 'center',
   });
   return Promise.resolve(true);
