@@ -1,10 +1,11 @@
-import { test, expect, storedSession } from './fixtures';
+import { test, expect, addressChosen, storedSession } from './fixtures';
 
 const demoLeaderId = 'demoLeader0000000001';
 const session = storedSession({ userUid: 'u1', userMobile: '9876543210', leaderUid: demoLeaderId, leaderName: 'Asha Rao' });
 
 test.describe('leader feeds from the stand-ins', () => {
   test('show the channel videos and the microblog posts; a post list opens full screen, a video opens the player', async ({ page }) => {
+    await page.addInitScript(addressChosen);
     await page.addInitScript(session);
     await page.goto('/');
     const channel = page.getByRole('region', { name: 'Latest Youtube feed' });
@@ -37,6 +38,7 @@ test.describe('leader feeds from the stand-ins', () => {
 
   test('with the stand-ins unreachable, both feeds show their empty state and the page goes on', async ({ page }) => {
     await page.route('**/standins/**', (route) => route.abort('connectionrefused'));
+    await page.addInitScript(addressChosen);
     await page.addInitScript(session);
     await page.goto('/');
     await expect(page.locator('[data-screen="HomePage"]')).toHaveAttribute('data-leader-name', 'Asha Rao');

@@ -37,3 +37,11 @@ export function recordScreens() {
 export async function screensSeen(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { __screens: string[] }).__screens);
 }
+
+/**
+ * An address already chosen, so that the main frame's first-run location
+ * prompt stays away from tests about something else. Pass to addInitScript.
+ */
+export function addressChosen(): void {
+  localStorage.setItem('CapacitorStorage.location', 'Pune, 411001, India');
+}

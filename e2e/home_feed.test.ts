@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { test, expect, storedSession } from './fixtures';
+import { test, expect, addressChosen, storedSession } from './fixtures';
 import { freshNumber, latestCode } from './session';
 import { startServer } from '../server/server';
 import type { DocEngine } from '../server/db/engine';
@@ -12,8 +12,7 @@ const asha = 'demoLeader0000000001';
 
 /** Onboarding with the demo leader, then phone sign-in and profile setup, to the home feed. */
 async function signIn(page: Page, request: Parameters<typeof latestCode>[0], national: string) {
-  // An address already chosen: the main frame's first-run location prompt stays away.
-  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.location', 'Pune, 411001, India'));
+  await page.addInitScript(addressChosen);
   await page.goto('/');
   await page.getByRole('button', { name: 'Next' }).click();
   await page.locator(`[data-testid="leader-tile"][data-uid="${asha}"]`).getByRole('button').click();
@@ -128,6 +127,7 @@ test.describe('settings flags', () => {
   ] as const) {
     test(name, async ({ page }) => {
       writeSettings(settings);
+      await page.addInitScript(addressChosen);
       await page.addInitScript(storedSession({ userUid: 'flag-user', userMobile: '9000000001', leaderUid: asha, leaderName: 'Asha Rao' }));
       await page.goto(server.url);
       await expect(page.getByTestId('banner')).toHaveCount(3);

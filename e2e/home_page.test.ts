@@ -19,10 +19,13 @@ test.describe('main frame', () => {
 
     await signInByPhone(page, request, number, 'Ravi Kumar', account.code);
     await expect(page.locator('[data-screen="HomePage"]')).toBeVisible();
+    // The page's clock runs on its own until paused; pause it at once, so that
+    // a busy machine's delays do not count towards the prompt's 2 s.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
     const sheet = page.getByTestId('location-sheet');
-    await page.clock.runFor(1500);
+    await page.clock.runFor(1200);
     await expect(sheet).toHaveCount(0);
-    await page.clock.runFor(600);
+    await page.clock.runFor(900);
     await expect(sheet).toBeVisible();
     await expect(page.getByRole('button', { name: 'Skip' })).toBeVisible();
 
