@@ -1,6 +1,5 @@
 import { useState } from 'react';
-import { AppBar, Box, FormControlLabel, IconButton, Radio, RadioGroup, Switch, Toolbar, Typography } from '@mui/material';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { Box, FormControlLabel, Radio, RadioGroup, Switch, Typography } from '@mui/material';
 import { logUnawaited } from '../../core/exception';
 import { brandBlue } from '../configs/brand';
 import { locationStore } from '../data_model/location_store';
@@ -12,9 +11,9 @@ import {
   type PrivacySettings,
   type PrivacySwitch,
 } from '../data_model/user_doc';
-import { useRoute } from '../platform/navigator/navigator';
 import { withToast } from '../platform/toast/report';
 import { LiveView, useLive } from '../widgets/live';
+import { PageAppBar } from '../widgets/page_app_bar';
 
 /**
  * The privacy page's state: the settings as the latest snapshot of the user
@@ -80,20 +79,10 @@ function SettingCard({ title, checked, onChange, note, children }: { title: stri
 
 /** Privacy choices: location tracking and its audience, the periodic upload, video calling and chat. */
 export function PrivacyScreenSetting({ title, user }: { title: string; user: UserData }) {
-  const route = useRoute();
   const state = usePrivacyScreenSettingState(user);
   return (
     <Box data-page="PrivacyScreenSetting">
-      <AppBar position="sticky" elevation={0} sx={{ backgroundColor: brandBlue }}>
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => route.pop()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1">
-            {title}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <PageAppBar title={title} />
       <LiveView live={state.live} loading={null}>
         {(settings) => (
           <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>

@@ -1,8 +1,7 @@
 import { useRef, useState } from 'react';
-import { AppBar, Box, Button, IconButton, TextField, Toolbar, Typography } from '@mui/material';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { Box, Button, TextField, Typography } from '@mui/material';
 import { logUnawaited } from '../../core/exception';
-import { brandBlue, pageBackground } from '../configs/brand';
+import { pageBackground } from '../configs/brand';
 import type { UserData } from '../data_model/user_data';
 import { readUserProfile, saveProfileForm, type ProfileForm, type UserProfile } from '../data_model/user_doc';
 import { AppLocalizations } from '../gen_l10n/app_localizations';
@@ -10,6 +9,7 @@ import { useRoute } from '../platform/navigator/navigator';
 import { showToast, toastGrey } from '../platform/toast/toast';
 import { withToast } from '../platform/toast/report';
 import { LiveView, useLive } from '../widgets/live';
+import { PageAppBar } from '../widgets/page_app_bar';
 import { profileSaveCheck } from './profile_rules';
 
 const chipBlue = '#4E86C5';
@@ -91,18 +91,12 @@ const fields: Array<{ caption: string; label: string; key: keyof ProfileForm; nu
 /** The profile form: name, headline, e-mail, phone, address and city of the user document. */
 export function MyprofileSetting({ user, callback }: { user: UserData; callback: () => void }) {
   const l10n = AppLocalizations.of();
-  const route = useRoute();
   const { live, values, saving, change, updateUserData } = useMyprofileSettingState(user, callback);
   return (
     <Box data-page="MyprofileSetting" sx={{ minHeight: '100%', bgcolor: pageBackground }}>
-      <AppBar position="sticky" elevation={0} sx={{ backgroundColor: brandBlue }}>
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => route.pop()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
-            {l10n.profileSetting}
-          </Typography>
+      <PageAppBar
+        title={l10n.profileSetting}
+        actions={
           <Button
             onClick={() => void updateUserData().catch(logUnawaited('save the profile'))}
             disabled={!values || saving}
@@ -110,8 +104,8 @@ export function MyprofileSetting({ user, callback }: { user: UserData; callback:
           >
             Save
           </Button>
-        </Toolbar>
-      </AppBar>
+        }
+      />
       <LiveView live={live}>
         {() => (
           <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
