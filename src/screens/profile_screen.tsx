@@ -6,6 +6,7 @@ import SettingsIcon from '@mui/icons-material/Settings';
 import { logUnawaited } from '../../core/exception';
 import { brandBlue, brandButton, pageBackground } from '../configs/brand';
 import { AppLocalizations } from '../gen_l10n/app_localizations';
+import { useBackHandler } from '../platform/navigator/back_handler';
 import { useNavigator } from '../platform/navigator/navigator';
 import { PrivacyScreenSetting } from '../profile/privacy_screen_setting';
 import { LanguagePickerWidget } from '../widgets/language_picker_widget';
@@ -31,6 +32,7 @@ function LanguageAssetIcon(_props: { sx?: object }) {
 /** The language dialog: the language list, applied at once, and a button that closes it. */
 function LanguageDialog({ open, onClose }: { open: boolean; onClose: () => void }) {
   const l10n = AppLocalizations.of();
+  useBackHandler(open, onClose);
   return (
     <Dialog open={open} onClose={onClose} slotProps={{ paper: { sx: { borderRadius: '16px' } } }}>
       <Box sx={{ width: 300, maxWidth: '100%', height: 560, maxHeight: '90vh', p: 2, display: 'flex', flexDirection: 'column', alignItems: 'center', boxSizing: 'border-box' }}>
