@@ -42,6 +42,26 @@ describe('sign-in over HTTP', () => {
     expect((await postJson(`${server.url}/auth/v1/lookup`, {})).status).toBe(401);
   });
 
+  it('deletes the account of the bearer token; the same number then signs up as a new account', async () => {
+    const signIn = async () => {
+      const sent = await postJson(`${server.url}/auth/v1/sendVerificationCode`, { phoneNumber: '+919800000042' });
+      const code = (await codes('+919800000042')).body.codes[0].code;
+      return (await postJson(`${server.url}/auth/v1/signInWithPhoneNumber`, { verificationId: sent.body.verificationId, code })).body;
+    };
+    const first = await signIn();
+    expect((await postJson(`${server.url}/auth/v1/delete`, {})).status).toBe(401);
+    expect((await postJson(`${server.url}/auth/v1/delete`, {}, `${first.idToken}x`)).status).toBe(401);
+    expect((await postJson(`${server.url}/auth/v1/lookup`, {}, first.idToken)).status).toBe(200);
+
+    expect(await postJson(`${server.url}/auth/v1/delete`, {}, first.idToken)).toMatchObject({ status: 200, body: {} });
+    expect(await postJson(`${server.url}/auth/v1/lookup`, {}, first.idToken)).toMatchObject({ status: 401, body: { error: { code: 'user-not-found' } } });
+    expect((await postJson(`${server.url}/auth/v1/token`, { refreshToken: first.refreshToken })).status).not.toBe(200);
+
+    const again = await signIn();
+    expect(again.isNewUser).toBe(true);
+    expect(again.user.uid).not.toBe(first.user.uid);
+  });
+
   it('answers malformed requests with an error and keeps running', async () => {
     const bad = await fetch(`${server.url}/auth/v1/sendVerificationCode`, { method: 'POST', body: '{not json' });
     expect(bad.status).toBe(400);

@@ -1,4 +1,4 @@
-import { collection, doc, onSnapshot, orderBy, query, type Firestore, type Timestamp } from '../platform/db';
+import { collection, doc, getDoc, onSnapshot, orderBy, query, type Firestore, type Timestamp } from '../platform/db';
 import type { PlatformException } from '../../core/exception';
 import { firestore } from '../platform/backend';
 import type { UserData } from './user_data';
@@ -89,4 +89,10 @@ export function watchLeader(
     (snapshot) => next(snapshot.exists() ? leaderFromData(snapshot.id, snapshot.data()) : undefined),
     error,
   );
+}
+
+/** One read of a leader document; undefined when it does not exist. */
+export async function readLeader(uid: string, db: Firestore = firestore()): Promise<LeaderDoc | undefined> {
+  const snapshot = await getDoc(doc(db, 'leaders', uid));
+  return snapshot.exists() ? leaderFromData(snapshot.id, snapshot.data()) : undefined;
 }

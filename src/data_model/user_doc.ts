@@ -1,6 +1,7 @@
 import { firestore } from '../platform/backend';
 import type { AuthUser } from '../platform/auth/auth';
-import { Timestamp, doc, getDoc, setDoc, updateDoc, type DocumentData, type Firestore } from '../platform/db';
+import { Timestamp, deleteDoc, doc, getDoc, onSnapshot, setDoc, updateDoc, type DocumentData, type Firestore } from '../platform/db';
+import type { PlatformException } from '../../core/exception';
 import { readBool, readString, readTime } from './read_fields';
 
 /**
@@ -177,4 +178,116 @@ export function saveAutoUpdateLocation(uid: string, on: boolean, db: Firestore =
 export async function readAutoUpdateLocation(uid: string, db: Firestore = firestore()): Promise<boolean> {
   const snapshot = await getDoc(doc(db, 'user', uid));
   return snapshot.exists() && snapshot.get('AutoUpdateLocation') === true;
+}
+
+/**
+ * The profile fields of `user/{uid}` as the account tab reads them. Unlike
+ * `UserDoc`, a field that is missing, null or not text is undefined, so that
+ * the tab can tell "not stored" (keep the session's value) from "stored empty".
+ */
+export interface UserProfile {
+  Name?: string;
+  Headline?: string;
+  Photo?: string;
+  Email?: string;
+  Phone?: string;
+  Address?: string;
+  City?: string;
+}
+
+const profileKeys = ['Name', 'Headline', 'Photo', 'Email', 'Phone', 'Address', 'City'] as const;
+
+export function userProfileFromData(data: DocumentData): UserProfile {
+  const profile: UserProfile = {};
+  for (const key of profileKeys) {
+    const value = data[key];
+    if (typeof value === 'string') profile[key] = value;
+  }
+  return profile;
+}
+
+/** The profile fields, or undefined when the document does not exist. */
+export async function readUserProfile(uid: string, db: Firestore = firestore()): Promise<UserProfile | undefined> {
+  const data = await readUserDocData(uid, db);
+  return data && userProfileFromData(data);
+}
+
+/** What the profile form saves, as typed. */
+export interface ProfileForm {
+  Name: string;
+  Phone: string;
+  Headline: string;
+  Email: string;
+  Address: string;
+  City: string;
+}
+
+/** The profile form's save: the six fields, the rest of the document staying. */
+export function saveProfileForm(uid: string, form: ProfileForm, db: Firestore = firestore()): Promise<void> {
+  const { Name, Phone, Headline, Email, Address, City } = form;
+  return updateDoc(doc(db, 'user', uid), { Name, Phone, Headline, Email, Address, City });
+}
+
+/** A new avatar's download URL. */
+export function saveUserPhoto(uid: string, url: string, db: Firestore = firestore()): Promise<void> {
+  return updateDoc(doc(db, 'user', uid), { Photo: url });
+}
+
+/** The whole document as stored, or undefined when it does not exist (kept by account deletion in case it must be put back). */
+export async function readUserDocData(uid: string, db: Firestore = firestore()): Promise<DocumentData | undefined> {
+  const snapshot = await getDoc(doc(db, 'user', uid));
+  return snapshot.exists() ? snapshot.data() : undefined;
+}
+
+/** Deletes `user/{uid}`; its subcollections stay. */
+export function deleteUserDoc(uid: string, db: Firestore = firestore()): Promise<void> {
+  return deleteDoc(doc(db, 'user', uid));
+}
+
+/** Writes a document back exactly as it was read. */
+export function restoreUserDoc(uid: string, data: DocumentData, db: Firestore = firestore()): Promise<void> {
+  return setDoc(doc(db, 'user', uid), data);
+}
+
+/** The privacy choices of `user/{uid}`; a missing document or field reads as off and "group_admin". */
+export interface PrivacySettings {
+  Location_Sharing: boolean;
+  ShareLocation_With: string;
+  AutoUpdateLocation: boolean;
+  Video_call: boolean;
+  Chat_Setting: boolean;
+}
+
+export type PrivacySwitch = 'Location_Sharing' | 'AutoUpdateLocation' | 'Video_call' | 'Chat_Setting';
+
+export function privacySettingsFromData(data: DocumentData | undefined): PrivacySettings {
+  const fields = data ?? {};
+  const audience = fields.ShareLocation_With;
+  return {
+    Location_Sharing: readBool(fields.Location_Sharing),
+    ShareLocation_With: typeof audience === 'string' ? audience : 'group_admin',
+    AutoUpdateLocation: readBool(fields.AutoUpdateLocation),
+    Video_call: readBool(fields.Video_call),
+    Chat_Setting: readBool(fields.Chat_Setting),
+  };
+}
+
+/** Live privacy choices of `user/{uid}`. */
+export function watchPrivacySettings(
+  uid: string,
+  next: (settings: PrivacySettings) => void,
+  error: (e: PlatformException) => void,
+  db: Firestore = firestore(),
+): () => void {
+  return onSnapshot(doc(db, 'user', uid), (snapshot) => next(privacySettingsFromData(snapshot.exists() ? snapshot.data() : undefined)), error);
+}
+
+/** One switch of the privacy page, alone. */
+export function savePrivacySwitch(uid: string, key: PrivacySwitch, on: boolean, db: Firestore = firestore()): Promise<void> {
+  return updateDoc(doc(db, 'user', uid), { [key]: on });
+}
+
+/** Who may see the user's position: "public" or "group_admin". */
+export function saveShareLocationWith(uid: string, audience: string, db: Firestore = firestore()): Promise<void> {
+  return updateDoc(doc(db, 'user', uid), { ShareLocation_With: audience });
 }

@@ -9,6 +9,8 @@ const sdk = vi.hoisted(() => ({
   googleCredential: vi.fn((idToken: string | null, accessToken: string | null) => ({ providerId: 'google.com', idToken, accessToken })),
   phoneCredential: vi.fn((verificationId: string, code: string) => ({ providerId: 'phone', verificationId, code })),
   oauthCredential: vi.fn((options: object) => ({ providerId: 'apple.com', ...options })),
+  deleteUser: vi.fn(),
+  auth: { currentUser: null as unknown },
   scopes: [] as string[],
 }));
 const plugin = vi.hoisted(() => ({ signInWithGoogle: vi.fn(), signInWithApple: vi.fn(), signOut: vi.fn(async () => {}) }));
@@ -37,14 +39,14 @@ vi.mock('firebase/auth', () => {
     OAuthProvider,
     RecaptchaVerifier,
     PhoneAuthProvider: { credential: sdk.phoneCredential },
-    getAuth: () => ({ currentUser: null }),
-    initializeAuth: () => ({ currentUser: null }),
+    getAuth: () => sdk.auth,
+    initializeAuth: () => sdk.auth,
     indexedDBLocalPersistence: {},
     signInWithPopup: sdk.signInWithPopup,
     signInWithCredential: sdk.signInWithCredential,
     signInWithPhoneNumber: sdk.signInWithPhoneNumber,
     signOut: vi.fn(),
-    deleteUser: vi.fn(),
+    deleteUser: sdk.deleteUser,
     onAuthStateChanged: vi.fn(),
   };
 });
@@ -69,6 +71,7 @@ const appleRequest = { scopes: ['email', 'fullName'] as Array<'email' | 'fullNam
 beforeEach(() => {
   vi.clearAllMocks();
   sdk.scopes.length = 0;
+  sdk.auth.currentUser = null;
 });
 afterEach(() => vi.useRealTimers());
 
@@ -151,5 +154,23 @@ describe('Firebase sign-in adapter', () => {
 
     sdk.signInWithCredential.mockRejectedValue(sdkError('auth/invalid-verification-code'));
     await expect(auth.signInWithPhoneCredential('V1', '000000')).rejects.toMatchObject({ code: 'invalid-verification-code' });
+  });
+
+  it.each([
+    ['on the web', false],
+    ['in the native shells', true],
+  ])('deletes the account %s; a too-old sign-in is refused with a readable text and keeps the session', async (_, native) => {
+    const auth = new FirebaseAuthAdapter({} as never, native);
+    sdk.auth.currentUser = account;
+    sdk.deleteUser.mockRejectedValueOnce(sdkError('auth/requires-recent-login'));
+    const refused = await auth.deleteUser().catch((e: unknown) => e);
+    expect(refused).toBeInstanceOf(PlatformException);
+    expect(refused).toMatchObject({ code: 'requires-recent-login', message: expect.stringMatching(/sign in again/) });
+    expect(plugin.signOut).not.toHaveBeenCalled();
+
+    sdk.deleteUser.mockResolvedValueOnce(undefined);
+    await auth.deleteUser();
+    expect(sdk.deleteUser).toHaveBeenLastCalledWith(account);
+    expect(plugin.signOut).toHaveBeenCalledTimes(native ? 1 : 0);
   });
 });

@@ -30,6 +30,8 @@ import {
 } from '../auth/auth';
 import { fromFirebaseError, guarded } from './errors';
 
+export const recentLoginMessage = 'Your sign-in is too old to delete the account. Sign out, sign in again and then delete it.';
+
 /** The Google scopes the sign-in asks for: the e-mail address and read-only contacts. */
 export const googleScopes = ['email', 'https://www.googleapis.com/auth/contacts.readonly'];
 
@@ -197,12 +199,19 @@ export class FirebaseAuthAdapter implements AuthService {
     if (this.native) await FirebaseAuthentication.signOut().catch(() => {});
   }
 
-  deleteUser(): Promise<void> {
-    return guarded(async () => {
-      const user = this.sdk.currentUser;
-      if (!user) throw new PlatformException('no-current-user', 'No user is currently signed in.');
+  async deleteUser(): Promise<void> {
+    const user = this.sdk.currentUser;
+    if (!user) throw new PlatformException('no-current-user', 'No user is currently signed in.');
+    try {
       await sdkDeleteUser(user);
-    });
+    } catch (error) {
+      const e = fromFirebaseError(error);
+      // The service deletes an account only shortly after its sign-in; the account and its session stay.
+      if (e.code === 'requires-recent-login') throw new PlatformException(e.code, recentLoginMessage, error);
+      throw e;
+    }
+    // The SDK has signed out; the native layer keeps its own session until told.
+    if (this.native) await FirebaseAuthentication.signOut().catch(() => {});
   }
 
   onAuthStateChanged(listener: (user: AuthUser | null) => void): () => void {
