@@ -17,15 +17,17 @@ test.describe('main frame', () => {
     const account = await phoneAccount(request, number);
     await writeDoc(account.token, `leaders/${leader.uid}/admin_list/${account.uid}`, { UID: account.uid });
 
-    await signInByPhone(page, request, number, 'Ravi Kumar', account.code);
+    // The page's clock runs on its own until paused; it is paused before the
+    // frame opens, so that a busy machine's delays do not count towards the
+    // prompt's 2 s.
+    await signInByPhone(page, request, number, 'Ravi Kumar', account.code, async () => {
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+    });
     await expect(page.locator('[data-screen="HomePage"]')).toBeVisible();
-    // The page's clock runs on its own until paused; pause it at once, so that
-    // a busy machine's delays do not count towards the prompt's 2 s.
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
     const sheet = page.getByTestId('location-sheet');
-    await page.clock.runFor(1200);
+    await page.clock.runFor(1500);
     await expect(sheet).toHaveCount(0);
-    await page.clock.runFor(900);
+    await page.clock.runFor(600);
     await expect(sheet).toBeVisible();
     await expect(page.getByRole('button', { name: 'Skip' })).toBeVisible();
 

@@ -46,7 +46,14 @@ export async function chooseFirstLeader(page: Page): Promise<{ uid: string; name
 }
 
 /** Signs `number` in through the sign-in options and profile setup, up to the main frame. */
-export async function signInByPhone(page: Page, request: APIRequestContext, number: string, name: string, previousCode?: string): Promise<void> {
+export async function signInByPhone(
+  page: Page,
+  request: APIRequestContext,
+  number: string,
+  name: string,
+  previousCode?: string,
+  beforeFinish?: () => Promise<void>,
+): Promise<void> {
   await page.getByRole('textbox', { name: 'Enter Mobile Number' }).fill(number);
   await page.getByRole('button', { name: 'Send OTP' }).click();
   await expect(page.getByTestId('otp-line')).toHaveText(`OTP send to +91-${number}`);
@@ -55,6 +62,7 @@ export async function signInByPhone(page: Page, request: APIRequestContext, numb
   await page.keyboard.type(code);
   await expect(page.locator('[data-screen="UserSetupScreen"]')).toBeVisible();
   await page.getByRole('textbox', { name: 'Name' }).fill(name);
+  await beforeFinish?.();
   await page.getByRole('button', { name: 'Finish' }).click();
 }
 

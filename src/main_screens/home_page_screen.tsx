@@ -17,6 +17,7 @@ import { NetworkPicture } from '../widgets/network_picture';
 import { useCarouselPage } from '../widgets/carousel';
 import { LanguagePickerWidget } from '../widgets/language_picker_widget';
 import { useNavigator } from '../platform/navigator/navigator';
+import { useBackHandler } from '../platform/navigator/back_handler';
 import { brandBlue, brandButton } from '../configs/brand';
 import { videoThumbnailUrl } from '../Videos/video_thumbnail';
 import { MicroblogFeedSection } from '../screens/twitter_feed_list';
@@ -316,6 +317,7 @@ function LatestVideos({ leaderUid }: { leaderUid: string }) {
 
 function LanguageDialog({ open, onClose }: { open: boolean; onClose: () => void }) {
   const l10n = AppLocalizations.of();
+  useBackHandler(open, onClose);
   return (
     <Dialog open={open} onClose={onClose} slotProps={{ paper: { sx: { borderRadius: '20px', pt: '40px', m: 1 } } }}>
       <Box sx={{ width: 300, maxWidth: '100%', height: 600, maxHeight: 'calc(100dvh - 120px)', display: 'flex', flexDirection: 'column', alignItems: 'center', px: 1 }}>

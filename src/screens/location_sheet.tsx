@@ -1,5 +1,6 @@
 import { createContext, useContext } from 'react';
 import { Box, Button, Checkbox, CircularProgress, Drawer, Typography } from '@mui/material';
+import { useBackHandler } from '../platform/navigator/back_handler';
 import CheckIcon from '@mui/icons-material/Check';
 import { logUnawaited } from '../../core/exception';
 import { useListen } from '../platform/change_notifier';
@@ -33,6 +34,7 @@ function SheetCheckbox({ label, checked, disabled, onChange }: { label: string; 
 /** The location sheet: the two boxes, progress, the address found and Skip / Continue. */
 export function LocationSheet({ state }: { state: LocationSharingState }) {
   useListen(state);
+  useBackHandler(state.sheetOpen, () => state.closeSheet());
   const hasAddress = state.addressValue !== '';
   return (
     <Drawer

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { useCovered } from '../platform/navigator/navigator';
 import { Box, CircularProgress, IconButton } from '@mui/material';
 import GraphicEqIcon from '@mui/icons-material/GraphicEq';
 import PauseCircleFilledIcon from '@mui/icons-material/PauseCircleFilled';
@@ -71,6 +72,12 @@ export function SingleAudioPlayer({ source }: { source: string }) {
   const totalRef = useRef<number | null>(null);
   const sourceRef = useRef(source);
   sourceRef.current = source;
+  const covered = useCovered();
+
+  // A page pushed over this one stops the voice note.
+  useEffect(() => {
+    if (covered) player.stop();
+  }, [covered, player]);
 
   function play(): void {
     if (isNetworkSource(sourceRef.current)) player.playUrl(sourceRef.current);

@@ -50,6 +50,16 @@ describe('SingleVideoPlayer', () => {
     expect(element.getAttribute('src')).toBeNull();
   });
 
+  it('pauses while another page covers it', () => {
+    const { navigator } = renderInApp(<SingleVideoPlayer url="https://files.test/v.mp4" />);
+    act(() => media.loaded(video(), { width: 640, height: 360 }));
+    expect(media.isPaused(video())).toBe(false);
+    act(() => {
+      navigator.push(<p>next page</p>).catch(() => {});
+    });
+    expect(media.isPaused(video())).toBe(true);
+  });
+
   it.each([
     [640, 360, 16 / 9],
     [360, 640, 9 / 16],

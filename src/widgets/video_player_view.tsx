@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { logUnawaited } from '../../core/exception';
 import { openLocalFile } from '../platform/local_file/local_file';
 import { MediaPage, MediaSpinner } from './media_page';
+import { useCovered } from '../platform/navigator/navigator';
 
 /** Width over height of a loaded video; a video of unknown size is square. */
 export function videoAspectRatio(width: number, height: number): number {
@@ -17,6 +18,12 @@ export function videoAspectRatio(width: number, height: number): number {
 function VideoView({ src }: { src: string | null }) {
   const videoRef = useRef<HTMLVideoElement>(null);
   const [aspect, setAspect] = useState<number | null>(null);
+  const covered = useCovered();
+
+  // A page pushed over this one pauses the video; a tap plays it again.
+  useEffect(() => {
+    if (covered) videoRef.current?.pause();
+  }, [covered]);
 
   useEffect(() => {
     const video = videoRef.current;
