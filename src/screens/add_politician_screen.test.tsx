@@ -12,7 +12,7 @@ beforeEach(() => {
 });
 afterEach(() => backend.dispose());
 
-const leaders = async () => (await getDocs(collection(backend.db, 'leaders'))).docs.map((d) => ({ id: d.id, ...d.data() }));
+const leaders = async () => (await getDocs(collection(backend.db, 'leaders'))).docs.map((d): Record<string, unknown> => ({ id: d.id, ...d.data() }));
 
 describe('AddPoliticianScreen', () => {
   it('refuses a 4-character name; writes a 5-character one whole, as its administrator, with the default photo, then closes', async () => {
