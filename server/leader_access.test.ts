@@ -1,11 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import WebSocket from 'ws';
-import { startServer, type RunningServer } from './server';
+import type { RunningServer } from './server';
+import { serverWithUsers } from './db/test_harness';
 import { maxPictureBytes } from './access';
-import { createWebSocketFirestore, type WebSocketClass } from '../src/platform/db/websocket';
 import { deleteDoc, doc, getDoc, setDoc, updateDoc, type Firestore } from '../src/platform/db/index';
 import { saveLeader, type NewLeader } from '../src/data_model/leader_doc';
 import { saveNewsGroup } from '../src/data_model/news_group_doc';
@@ -17,26 +13,15 @@ const uids = { A: 'alice', C: 'carol' } as const;
 type Who = keyof typeof uids;
 
 let server: RunningServer;
-let dataDir: string;
-const dbs = {} as Record<Who, Firestore>;
+let dbs: Record<Who, Firestore>;
+let close: () => Promise<void>;
 
 beforeAll(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  dataDir = mkdtempSync(join(tmpdir(), 'patron-leader-access-'));
-  server = await startServer({ port: 0, host: '127.0.0.1', dataDir });
-  for (const who of Object.keys(uids) as Who[]) {
-    const token = server.context.tokens.sign(uids[who]);
-    dbs[who] = createWebSocketFirestore({
-      url: server.url,
-      WebSocket: WebSocket as unknown as WebSocketClass,
-      tokens: () => ({ getToken: async () => token, onTokenChange: () => () => {} }),
-    });
-  }
+  ({ server, dbs, close } = await serverWithUsers('patron-leader-access-', uids));
 });
 afterAll(async () => {
-  await Promise.all(Object.values(dbs).map((db) => db.terminate()));
-  await server.close();
-  rmSync(dataDir, { recursive: true, force: true });
+  await close();
   vi.restoreAllMocks();
 });
 
