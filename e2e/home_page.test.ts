@@ -1,5 +1,5 @@
 import { test, expect } from './fixtures';
-import { chooseFirstLeader, freshNumber, phoneAccount, signInByPhone, storedDoc, storedDocs, writeDoc } from './session';
+import { chooseFirstLeader, freshNumber, phoneAccount, signInByPhone, storedDoc, storedDocs, tokenFor, writeDoc } from './session';
 
 const pune = { latitude: 18.5204, longitude: 73.8567 };
 const puneAddress = 'Pune, 411001, India';
@@ -12,10 +12,11 @@ test.describe('main frame', () => {
     await page.goto('/');
     const leader = await chooseFirstLeader(page);
 
-    // The account exists first, so that the leader can list it as a post administrator.
+    // The account exists first, so that the leader's administrator can list it as a post administrator.
     const number = freshNumber();
     const account = await phoneAccount(request, number);
-    await writeDoc(account.token, `leaders/${leader.uid}/admin_list/${account.uid}`, { UID: account.uid });
+    const { Admin } = (await storedDoc(`leaders/${leader.uid}`))!;
+    await writeDoc(tokenFor(Admin), `leaders/${leader.uid}/admin_list/${account.uid}`, { UID: account.uid });
 
     // The page's clock runs on its own until paused; it is paused before the
     // frame opens, so that a busy machine's delays do not count towards the

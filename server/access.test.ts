@@ -15,8 +15,12 @@ const all = (o: Outcome): Record<Who, Outcome> => ({ anonymous: o, 'signed-in': 
 const signedIn = { anonymous: 'denied', 'signed-in': 'allowed', owner: 'allowed' } as const;
 const ownerOnly = { anonymous: 'denied', 'signed-in': 'denied', owner: 'allowed' } as const;
 const table: Array<[path: string, read: Record<Who, Outcome>, write: Record<Who, Outcome>]> = [
-  ['leaders/l1', all('allowed'), signedIn],
-  ['leaders/l1/news_post/p1', all('allowed'), signedIn],
+  // Leaders and what the control panel writes under them have their own rules
+  // (leader_access.test.ts): a leader written without its Admin and UID, or a
+  // post under a leader that does not exist, is refused.
+  ['leaders/l1', all('allowed'), all('denied')],
+  ['leaders/l1/news_post/p1', all('allowed'), all('denied')],
+  ['leaders/l1/cart_list/u1/list/p1', all('allowed'), signedIn],
   ['shop/s1', all('allowed'), all('denied')],
   ['shop_category/c1', all('allowed'), all('denied')],
   ['app_setting/settings', all('allowed'), all('denied')],
@@ -72,7 +76,10 @@ describe('access of each collection kind on the local back end', () => {
     ['users/u1.png', { uid: null }, 'read', true],
     ['users/u1.png', { uid: null }, 'write', false],
     ['chat-images/images/x.jpg', { uid: 'u1' }, 'write', true],
-  ] as const)('file %s, caller %o, %s: %s', (path, caller, op, allowed) => {
-    expect(mayAccessFile(caller, path, op)).toBe(allowed);
+    ['news_post/x.jpg', { uid: 'u1' }, 'write', true, 'image/png'],
+    ['leaders/x.jpg', { uid: 'u1' }, 'write', false, 'text/html'],
+    ['banner/x.jpg', { uid: null }, 'write', false, 'image/jpeg'],
+  ] as const)('file %s, caller %o, %s: %s', (path, caller, op, allowed, contentType?: string) => {
+    expect(mayAccessFile(caller, path, op, contentType)).toBe(allowed);
   });
 });

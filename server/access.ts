@@ -115,6 +115,35 @@ export const groupDocRule: PathRule = (caller, segments, op, ctx) => {
   return (before === null || before.Admin === uid) && (after === null || after.Admin === uid);
 };
 
+/**
+ * The collections under a leader that the control panel writes, each only by
+ * the leader's administrator. (Carts and the post administrators' positions
+ * are written by other users and keep the rule of `leaders`.)
+ */
+export const leaderAdminCollections: readonly string[] = ['news_group', 'news_post', 'banner_images', 'videos', 'products', 'product_category', 'admin_list'];
+
+/**
+ * `leaders/{id}`: created only with `Admin` = the signed-in user and `UID` =
+ * the id; changed or deleted only by its `Admin`, who cannot hand it over or
+ * change its `UID`. `leaders/{id}/{control-panel collection}/**`: written only
+ * by the leader's `Admin`. Reads keep the rule of `leaders`.
+ */
+export const leaderRule: PathRule = (caller, segments, op, ctx) => {
+  if (segments[0] !== 'leaders' || op === 'read') return undefined;
+  const uid = caller.uid;
+  if (segments.length === 2) {
+    if (uid === null) return false;
+    const { before, after } = ctx;
+    if (before === null) return after !== null && after.Admin === uid && after.UID === segments[1];
+    if (before.Admin !== uid) return false;
+    return after === null || (after.Admin === uid && stable(after.UID) === stable(before.UID));
+  }
+  if (segments.length < 4 || !leaderAdminCollections.includes(segments[2])) return undefined;
+  if (uid === null) return false;
+  const leader = ctx.get(`leaders/${segments[1]}`);
+  return leader !== null && leader.Admin === uid;
+};
+
 /** A rule of one collection kind: the caller, the path's segments, the operation. */
 export type DocumentRule = (caller: Caller, segments: readonly string[], op: Operation) => boolean;
 
@@ -161,7 +190,7 @@ export const documentRules: Readonly<Record<string, DocumentRule>> = {
 const otherCollections: DocumentRule = membersOnly;
 
 /** The rules for particular paths, asked in this order before the rule of the collection kind. */
-export const pathRules: readonly PathRule[] = [chatMessageRule, friendEntryRule, groupDocRule];
+export const pathRules: readonly PathRule[] = [chatMessageRule, friendEntryRule, groupDocRule, leaderRule];
 
 /**
  * Document database: the first of `pathRules` that knows the path decides;
@@ -180,13 +209,29 @@ export function mayAccessDocument(caller: Caller, path: string, op: Operation, c
 /** The largest chat attachment (the back end's overall upload limit may be lower). */
 export const maxChatFileBytes = 100 * 1024 * 1024;
 
+/** The folders of the control panel's pictures: images only, at most `maxPictureBytes`. */
+export const pictureFolders: readonly string[] = ['leaders', 'news_post', 'banner'];
+
+/** The largest picture (the image picker takes up to 60 MB). */
+export const maxPictureBytes = 60 * 1000 * 1000;
+
+const topFolder = (path: string) => path.split('/')[0];
+
 /** The largest upload that the access rules allow at `path`; undefined where only the back end's own limit applies. */
 export function maxFileBytes(path: string): number | undefined {
-  return path.startsWith('chat-images/') ? maxChatFileBytes : undefined;
+  if (path.startsWith('chat-images/')) return maxChatFileBytes;
+  if (pictureFolders.includes(topFolder(path))) return maxPictureBytes;
+  return undefined;
 }
 
-/** File store: anyone may download; uploads and deletions need a signed-in user. */
-export function mayAccessFile(caller: Caller, _path: string, op: Operation): boolean {
+/**
+ * File store: anyone may download; uploads and deletions need a signed-in
+ * user; an upload into a picture folder must say it is an image
+ * (`contentType`, for uploads).
+ */
+export function mayAccessFile(caller: Caller, path: string, op: Operation, contentType?: string): boolean {
   if (op === 'read') return true;
-  return caller.uid !== null;
+  if (caller.uid === null) return false;
+  if (contentType !== undefined && pictureFolders.includes(topFolder(path))) return /^image\/[\w.+-]+$/.test(contentType);
+  return true;
 }

@@ -1,10 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import WebSocket from 'ws';
-import { startServer, type RunningServer } from './server';
-import { createWebSocketFirestore, type WebSocketClass } from '../src/platform/db/websocket';
+import type { RunningServer } from './server';
+import { serverWithUsers } from './db/test_harness';
 import { collection, deleteDoc, doc, getDoc, getDocs, setDoc, updateDoc, type Firestore } from '../src/platform/db/index';
 import { callMessage, pairRoomId, textMessage } from '../src/chat_model/chat_message';
 import { acceptFriendRequest, deleteFriendPair, requestFriends } from '../src/data_model/friend_entry_doc';
@@ -17,27 +13,16 @@ const pair = pairRoomId(uids.A, uids.B);
 const group = `${uids.A}_grp1`;
 
 let server: RunningServer;
-let dataDir: string;
-const dbs = {} as Record<Who, Firestore>;
+let dbs: Record<Who, Firestore>;
+let close: () => Promise<void>;
 
 beforeAll(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  dataDir = mkdtempSync(join(tmpdir(), 'patron-chat-access-'));
-  server = await startServer({ port: 0, host: '127.0.0.1', dataDir });
-  for (const who of Object.keys(uids) as Who[]) {
-    const token = server.context.tokens.sign(uids[who]);
-    dbs[who] = createWebSocketFirestore({
-      url: server.url,
-      WebSocket: WebSocket as unknown as WebSocketClass,
-      tokens: () => ({ getToken: async () => token, onTokenChange: () => () => {} }),
-    });
-  }
+  ({ server, dbs, close } = await serverWithUsers('patron-chat-access-', uids));
   await setDoc(doc(dbs.A, 'groups', group), { UID: group, Photo: null, Name: 'Team', Admin: uids.A, Members: [uids.A, uids.B], Accept: true, Type: 'Group' });
 });
 afterAll(async () => {
-  await Promise.all(Object.values(dbs).map((db) => db.terminate()));
-  await server.close();
-  rmSync(dataDir, { recursive: true, force: true });
+  await close();
   vi.restoreAllMocks();
 });
 

@@ -42,6 +42,12 @@ export const config = {
   geocodingUrl: setting('VITE_GEOCODING_URL', ''),
   /** Id of the settings document in `app_setting`. */
   appSettingDocumentId: setting('VITE_APP_SETTING_DOCUMENT_ID', 'settings'),
+  /**
+   * The picture of a leader published without one: a generic person avatar;
+   * "" means the app's own copy (assets/images/default_leader.svg, addressed
+   * from the page's origin).
+   */
+  defaultLeaderPhotoUrl: setting('VITE_DEFAULT_LEADER_PHOTO_URL', ''),
   // Outside services. An empty value means the local back end's stand-in for
   // the service (src/platform/http/services.ts resolves them).
   /** Scheme and host of the video platform's web site: channel feeds and the embedded player. */

@@ -181,3 +181,30 @@ export async function rawSocket(backend: { server: { url: string } }) {
     },
   };
 }
+
+/**
+ * A running back end with the real access rules and one database client per
+ * named user, each signed in with its own token. `close` stops it all.
+ */
+export async function serverWithUsers<K extends string>(prefix: string, uids: Record<K, string>): Promise<{ server: RunningServer; dbs: Record<K, Firestore>; close(): Promise<void> }> {
+  const dataDir = mkdtempSync(join(tmpdir(), prefix));
+  const server = await startServer({ port: 0, host: '127.0.0.1', dataDir });
+  const dbs = {} as Record<K, Firestore>;
+  for (const who of Object.keys(uids) as K[]) {
+    const token = server.context.tokens.sign(uids[who]);
+    dbs[who] = createWebSocketFirestore({
+      url: server.url,
+      WebSocket: WebSocket as unknown as WebSocketClass,
+      tokens: () => ({ getToken: async () => token, onTokenChange: () => () => {} }),
+    });
+  }
+  return {
+    server,
+    dbs,
+    async close() {
+      await Promise.all(Object.values<Firestore>(dbs).map((db) => db.terminate()));
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}

@@ -61,9 +61,10 @@ export async function handleStorageRequest(req: IncomingMessage, res: ServerResp
       if (req.method !== 'POST') throw new HttpError(405, 'method-not-allowed', 'Use POST to upload.');
       const target = url.searchParams.get('name');
       if (target === null) throw new StorageError(400, 'invalid-argument', 'The upload has no object name.');
-      authorize(req, ctx, target, 'write');
+      const contentType = contentTypeOf(req);
+      authorize(req, ctx, target, 'write', contentType);
       const record = await store.put(bucket, target, req, {
-        contentType: contentTypeOf(req),
+        contentType,
         customMetadata: customMetadataOf(req),
         maxBytes: Math.min(maxUploadBytes(), maxFileBytes(target) ?? Infinity),
         declaredSize: req.headers['content-length'] !== undefined ? Number(req.headers['content-length']) : undefined,
@@ -122,12 +123,12 @@ function callerOf(req: IncomingMessage, ctx: ServerContext): { uid: string | nul
   return { uid: ctx.tokens.verify(token)?.uid ?? null, presented: token !== null };
 }
 
-function authorize(req: IncomingMessage, ctx: ServerContext, name: string, op: Operation): void {
+function authorize(req: IncomingMessage, ctx: ServerContext, name: string, op: Operation, contentType?: string): void {
   const caller = callerOf(req, ctx);
   if (caller.presented && caller.uid === null) {
     throw new StorageError(401, 'unauthenticated', 'User is unauthenticated, please authenticate and try again.');
   }
-  if (!mayAccessFile({ uid: caller.uid }, name, op)) {
+  if (!mayAccessFile({ uid: caller.uid }, name, op, contentType)) {
     throw new StorageError(403, 'unauthorized', `User does not have permission to access '${name}'.`);
   }
 }

@@ -8,9 +8,9 @@ import { VideoListScreen } from './video_list_screen';
 let backend: TestBackend;
 beforeEach(async () => {
   backend = useTestBackend();
-  await setDoc(doc(backend.db, 'leaders/L1/videos/v1'), { YoutubeVideoID: 'firstVideo1', Title: 'First' });
-  await setDoc(doc(backend.db, 'leaders/L1/videos/v2'), { YoutubeVideoID: 'secondVideo', Title: 'Second' });
-  await setDoc(doc(backend.db, 'leaders/L1/videos/v3'), { Title: 'No id' });
+  await setDoc(doc(backend.seed, 'leaders/L1/videos/v1'), { YoutubeVideoID: 'firstVideo1', Title: 'First' });
+  await setDoc(doc(backend.seed, 'leaders/L1/videos/v2'), { YoutubeVideoID: 'secondVideo', Title: 'Second' });
+  await setDoc(doc(backend.seed, 'leaders/L1/videos/v3'), { Title: 'No id' });
 });
 afterEach(() => {
   vi.useRealTimers();

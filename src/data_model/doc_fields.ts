@@ -1,4 +1,4 @@
-import { Timestamp, collection, onSnapshot, orderBy, query, type DocumentData, type Firestore } from '../platform/db';
+import { Timestamp, collection, deleteDoc, doc, onSnapshot, orderBy, query, setDoc, updateDoc, type DocumentData, type Firestore } from '../platform/db';
 import type { PlatformException } from '../../core/exception';
 
 // Field readers shared by the document modules. A stored document may miss a
@@ -24,6 +24,12 @@ export function boolField(data: DocumentData, key: string, fallback = false): bo
   return typeof value === 'boolean' ? value : fallback;
 }
 
+/** A flag whose absence matters: undefined when missing or not a boolean. */
+export function optionalBoolField(data: DocumentData, key: string): boolean | undefined {
+  const value = data[key];
+  return typeof value === 'boolean' ? value : undefined;
+}
+
 /** A time: undefined when missing or not a timestamp. */
 export function timestampField(data: DocumentData, key: string): Timestamp | undefined {
   const value = data[key];
@@ -35,7 +41,8 @@ export interface PublishedFields {
   IsActive: boolean;
   /** Uid of the author. */
   Admin: string;
-  IsPublic: boolean;
+  /** Shown to everyone (true) or kept private (false); undefined when never set. */
+  IsPublic?: boolean;
   /** Creation time. */
   publishedAt?: Timestamp;
 }
@@ -44,7 +51,7 @@ export function publishedFieldsFromData(data: DocumentData): PublishedFields {
   return {
     IsActive: boolField(data, 'IsActive'),
     Admin: textField(data, 'Admin'),
-    IsPublic: boolField(data, 'IsPublic'),
+    IsPublic: optionalBoolField(data, 'IsPublic'),
     publishedAt: timestampField(data, 'publishedAt'),
   };
 }
@@ -72,4 +79,24 @@ export function watchCollection<T>(
     (snapshot) => next(snapshot.docs.map((d) => ({ ...read(d.data()), id: d.id }))),
     error,
   );
+}
+
+/** Writes `data` whole as a new document with an automatic id in the collection at `path`; resolves with the id. */
+export async function addWholeDoc(db: Firestore, path: string[], data: DocumentData | ((id: string) => DocumentData)): Promise<string> {
+  const [first, ...rest] = path;
+  const ref = doc(collection(db, first, ...rest));
+  await setDoc(ref, typeof data === 'function' ? data(ref.id) : data);
+  return ref.id;
+}
+
+/** Sets the document's `IsPublic` (with `extra` fields beside it). */
+export function savePublicFlag(db: Firestore, path: string[], isPublic: boolean, extra: DocumentData = {}): Promise<void> {
+  const [first, ...rest] = path;
+  return updateDoc(doc(db, first, ...rest), { ...extra, IsPublic: isPublic });
+}
+
+/** Deletes the document at `path`. */
+export function deleteListedDoc(db: Firestore, path: string[]): Promise<void> {
+  const [first, ...rest] = path;
+  return deleteDoc(doc(db, first, ...rest));
 }

@@ -1,8 +1,8 @@
-import { collection, doc, getDoc, onSnapshot, orderBy, query, type Firestore, type Timestamp } from '../platform/db';
+import { Timestamp, collection, doc, getDoc, onSnapshot, orderBy, query, type DocumentData, type Firestore } from '../platform/db';
 import type { PlatformException } from '../../core/exception';
 import { firestore } from '../platform/backend';
 import type { UserData } from './user_data';
-import { optionalTextField, textField, timestampField } from './doc_fields';
+import { addWholeDoc, boolField, optionalBoolField, optionalTextField, textField, timestampField } from './doc_fields';
 
 /**
  * A leader, at `leaders/{UID}`. The control panel writes these documents; the
@@ -20,8 +20,18 @@ export interface LeaderDoc {
   Photo: string;
   /** Creation time; the leader grid's ordering key. */
   DateTime?: Timestamp;
-  /** Uid of the user who administers the leader ("" for none). */
+  /** Uid of the user who administers the leader ("" for none); never changes. */
   Admin: string;
+  IsActive: boolean;
+  Description: string;
+  /** Always "ZPN". */
+  Party: string;
+  /** The birthday as typed: free text. */
+  DOB: string;
+  /** Set by the leader list's radios; undefined when never set. No screen hides a leader by it. */
+  IsPublic?: boolean;
+  Phone: string;
+  City: string;
   /** The leader's microblog account id; the text "null" counts as none. */
   Twitter_Page_ID?: string;
   Twitter_Bearer_Token?: string;
@@ -29,9 +39,15 @@ export interface LeaderDoc {
   Twitter_Api_Key_Secret?: string;
   Twitter_Access_Token?: string;
   Twitter_Access_Token_Secret?: string;
+  /** The social network's page token and page id. */
+  FaceBook_Token?: string;
+  FaceBook_Page_ID?: string;
   /** The leader's video channel id; "" counts as none. */
   YouTube_Channel_ID?: string;
 }
+
+/** The party every leader of the app belongs to. */
+export const leaderParty = 'ZPN';
 
 const socialKeys = [
   'Twitter_Page_ID',
@@ -40,8 +56,27 @@ const socialKeys = [
   'Twitter_Api_Key_Secret',
   'Twitter_Access_Token',
   'Twitter_Access_Token_Secret',
+  'FaceBook_Token',
+  'FaceBook_Page_ID',
   'YouTube_Channel_ID',
 ] as const;
+
+/** The five credentials from which the microblog client is built. */
+export const microblogCredentialKeys = ['Twitter_Bearer_Token', 'Twitter_Api_Key', 'Twitter_Api_Key_Secret', 'Twitter_Access_Token', 'Twitter_Access_Token_Secret'] as const;
+
+/**
+ * Whether the stored document has `key` among its own keys, whatever its value.
+ * (A key is never found inside another one: `Twitter_Access_Token` is not
+ * present because `Twitter_Access_Token_Secret` is.)
+ */
+export function leaderHasKey(data: DocumentData | LeaderDoc, key: string): boolean {
+  return Object.prototype.hasOwnProperty.call(data, key) && (data as Record<string, unknown>)[key] !== undefined;
+}
+
+/** The microblog is set up for the leader: its access token is stored, with the other four credentials. */
+export function hasMicroblogCredentials(leader: DocumentData | LeaderDoc): boolean {
+  return microblogCredentialKeys.every((key) => leaderHasKey(leader, key));
+}
 
 /** Reads a leader document's data, falling back to the document id for a missing `UID`. */
 export function leaderFromData(id: string, data: Record<string, unknown>): LeaderDoc {
@@ -51,6 +86,13 @@ export function leaderFromData(id: string, data: Record<string, unknown>): Leade
     Photo: textField(data, 'Photo'),
     DateTime: timestampField(data, 'DateTime'),
     Admin: textField(data, 'Admin'),
+    IsActive: boolField(data, 'IsActive'),
+    Description: textField(data, 'Description'),
+    Party: textField(data, 'Party'),
+    DOB: textField(data, 'DOB'),
+    IsPublic: optionalBoolField(data, 'IsPublic'),
+    Phone: textField(data, 'Phone'),
+    City: textField(data, 'City'),
   };
   for (const key of socialKeys) {
     const value = optionalTextField(data, key);
@@ -95,4 +137,36 @@ export function watchLeader(
 export async function readLeader(uid: string, db: Firestore = firestore()): Promise<LeaderDoc | undefined> {
   const snapshot = await getDoc(doc(db, 'leaders', uid));
   return snapshot.exists() ? leaderFromData(snapshot.id, snapshot.data()) : undefined;
+}
+
+/** What the add-leader form fills in; every text as typed ("" for an empty field). */
+export interface NewLeader {
+  Name: string;
+  Description: string;
+  /** The picture's URL; never "". */
+  Photo: string;
+  DOB: string;
+  /** Uid of the creating user, who becomes the leader's administrator. */
+  Admin: string;
+  IsPublic: boolean;
+  Phone: string;
+  City: string;
+}
+
+/** Writes a new leader (automatic id, repeated in `UID`) whole; resolves with its id once stored. */
+export function saveLeader(leader: NewLeader, db: Firestore = firestore()): Promise<string> {
+  return addWholeDoc(db, ['leaders'], (id) => ({
+    Name: leader.Name,
+    IsActive: true,
+    Description: leader.Description,
+    Party: leaderParty,
+    Photo: leader.Photo,
+    DOB: leader.DOB,
+    Admin: leader.Admin,
+    IsPublic: leader.IsPublic,
+    UID: id,
+    Phone: leader.Phone,
+    City: leader.City,
+    DateTime: Timestamp.now(),
+  }));
 }

@@ -7,7 +7,7 @@ import { useLive, type Live } from '../widgets/live';
 import { useNavigator } from '../platform/navigator/navigator';
 import { showToast, toastGrey } from '../platform/toast/toast';
 import { SelectLeaders } from '../screens/select_leaders';
-import { ManageAdminScreen } from '../screens/manage_admin_screen';
+import { LazyManageAdminScreen } from '../screens/lazy_manage_admin_screen';
 
 /** How long the leader's rows stay away after the chosen leader changes. */
 export const leaderChangeDelayMs = 200;
@@ -83,7 +83,7 @@ export function useHomePageScreenState() {
       return;
     }
     if (!user.uid || !leaderUid) return;
-    void navigator.push(createElement(ManageAdminScreen, { user, leaderUid, isLeaderAdmin: leaderAdmin }));
+    void navigator.push(createElement(LazyManageAdminScreen, { user, leaderUid, isLeaderAdmin: leaderAdmin }));
   }
 
   return {

@@ -104,7 +104,7 @@ describe('allowing location tracking', () => {
     ['a user the leader does not list', 'L1', ['u9'], false],
     ['no chosen leader', '', ['u1'], false],
   ])('%s: post-administrator position written %s', async (_name, leaderUid, admins, written) => {
-    for (const uid of admins) await setDoc(doc(backend.db, 'leaders', 'L1', 'admin_list', uid), { UID: uid });
+    for (const uid of admins) await setDoc(doc(backend.seed, 'leaders', 'L1', 'admin_list', uid), { UID: uid });
     await allowed(start(leaderUid));
     const mapped = () => getDocs(collection(backend.db, 'leaders', 'L1', 'post_admin_location'));
     if (!written) {

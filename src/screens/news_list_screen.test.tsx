@@ -29,7 +29,7 @@ describe('NewsListScreen', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     backend = useTestBackend();
     const at = (day: number) => Timestamp.fromDate(new Date(2024, 4, day, 0, 30));
-    const write = (path: string, data: Record<string, unknown>) => setDoc(doc(backend.db, `leaders/l1/${path}`), data);
+    const write = (path: string, data: Record<string, unknown>) => setDoc(doc(backend.seed, `leaders/l1/${path}`), data);
     await write('news_group/g1', { Title: 'Work', publishedAt: at(1) });
     await write('news_group/g2', { Title: 'Events', publishedAt: at(2) });
     await write('news_post/p3', { Description: 'Third, a rally', Category: 'Events', Photo: '', publishedAt: at(9) });

@@ -14,7 +14,7 @@ let backend: TestBackend;
 let store: MemoryKeyValueStore;
 
 async function addLeader(uid: string, name: string, seconds: number) {
-  await setDoc(doc(backend.db, 'leaders', uid), {
+  await setDoc(doc(backend.seed, 'leaders', uid), {
     UID: uid,
     Name: name,
     Photo: `http://127.0.0.1:9/${uid}.png`,

@@ -11,7 +11,7 @@ import { useNavigator } from '../platform/navigator/navigator';
 import { PrivacyScreenSetting } from '../profile/privacy_screen_setting';
 import { LanguagePickerWidget } from '../widgets/language_picker_widget';
 import { TextBar } from '../widgets/text_bar';
-import { ManageAdminScreen } from './manage_admin_screen';
+import { LazyManageAdminScreen } from './lazy_manage_admin_screen';
 import { MyprofileSetting } from './myprofile_setting';
 import { ProfileHeader } from './profile_header';
 import { useProfileScreenState } from './profile_screen_state';
@@ -84,7 +84,7 @@ export function ProfileScreen() {
         <Tile label={l10n.profileSetting} onClick={() => push(<MyprofileSetting user={user} callback={state.callBack} />)}>
           <TextBar label={l10n.profileSetting} icon={<SettingsIcon />} enabled />
         </Tile>
-        <Tile label={l10n.control} onClick={() => push(<ManageAdminScreen user={user} leaderUid={state.leaderUid ?? ''} isLeaderAdmin={state.isLeaderAdmin} />)}>
+        <Tile label={l10n.control} onClick={() => push(<LazyManageAdminScreen user={user} leaderUid={state.leaderUid ?? ''} isLeaderAdmin={state.isLeaderAdmin} />)}>
           <TextBar label={l10n.control} icon={<ManageAccountsIcon />} enabled />
         </Tile>
         <Tile label={l10n.languageType} onClick={languagePopup}>

@@ -1,0 +1,105 @@
+import { readFileSync } from 'node:fs';
+import type { Browser, Page } from '@playwright/test';
+import { test, expect } from './fixtures';
+import { chooseFirstLeader, freshNumber, signInByPhone, storedDoc, storedDocs, tokenFor, writeDoc } from './session';
+
+const picture = { name: 'IMG_0001.png', mimeType: 'image/png', buffer: readFileSync('server/demo/pictures/news_post_1.png') };
+const openPage = (page: Page, name: string) => page.locator(`[data-page="${name}"]`);
+const back = (page: Page, name: string) => openPage(page, name).getByRole('button', { name: 'Back' }).first().click();
+
+/** A new user in a browser context of its own, signed in by phone, on the home feed. */
+async function newUser(browser: Browser, request: Parameters<typeof signInByPhone>[1], name: string): Promise<Page> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  // An address already chosen: the main frame's first-run location prompt stays away.
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.location', 'Pune, 411001, India'));
+  await page.goto('/');
+  await chooseFirstLeader(page);
+  await signInByPhone(page, request, freshNumber(), name);
+  await expect(page.getByTestId('home-feed')).toBeVisible();
+  return page;
+}
+
+async function chooseLeader(page: Page, name: string) {
+  await page.getByRole('button', { name: 'Change leader' }).click();
+  await openPage(page, 'SelectLeaders').getByRole('button', { name }).click();
+  await expect(page.getByTestId('home-leader-name')).toHaveText(name);
+}
+
+async function openHub(page: Page) {
+  await page.getByTestId('control-panel-chip').click();
+  const hub = openPage(page, 'ManageAdminScreen');
+  await expect(hub.getByTestId('hub-grid')).toBeVisible();
+  return hub;
+}
+
+/** Picks the test picture through the image picker and waits until the form holds its download URL. */
+async function pickPicture(page: Page, form: ReturnType<typeof openPage>, folder: string) {
+  await form.getByRole('button', { name: 'Pick a picture' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Gallery' }).click();
+  await (await chooser).setFiles(picture);
+  await page.getByRole('button', { name: 'Confirm' }).click();
+  const tile = form.getByTestId('picture-tile');
+  await expect(tile).toHaveAttribute('data-picture', new RegExp(`/o/${folder}%2F[A-Za-z0-9]{20}_IMG_0001\\.png\\?`));
+  return (await tile.getAttribute('data-picture'))!;
+}
+
+test('a user adds a leader with a picture, runs its control panel; another user is kept out', async ({ browser, request }) => {
+  const leaderName = `Leader ${freshNumber().slice(-6)}`;
+  const page = await newUser(browser, request, 'Creator');
+  const uid = await page.evaluate(() => localStorage.getItem('CapacitorStorage.userUid'));
+
+  // Add the leader from the hub of the demo leader (administered by somebody else).
+  let hub = await openHub(page);
+  await expect(hub.locator('[data-testid="text-bar"][data-enabled="false"]')).toHaveCount(9);
+  await hub.getByRole('button', { name: 'Add Patron' }).click();
+  const form = openPage(page, 'AddPoliticianScreen');
+  const leaderPhoto = await pickPicture(page, form, 'leaders');
+  await form.getByLabel('Full name').fill(leaderName);
+  await form.getByLabel('city').fill('Pune');
+  await form.getByRole('button', { name: 'Publish' }).click();
+  await expect(form).toHaveCount(0);
+  const leader = (await storedDocs('leaders')).find((l) => l.Name === leaderName)!;
+  expect(leader).toMatchObject({ Admin: uid, Photo: leaderPhoto, City: 'Pune', IsPublic: true });
+  await back(page, 'ManageAdminScreen');
+
+  // Once chosen, its control panel opens every tile for its creator.
+  await chooseLeader(page, leaderName);
+  hub = await openHub(page);
+  await expect(hub.getByTestId('text-bar')).toHaveCount(11);
+  await expect(hub.locator('[data-testid="text-bar"][data-enabled="false"]')).toHaveCount(0);
+
+  for (const [tile, pageName, title] of [
+    ['Manage News Collection', 'ManageNewsGroups', 'Town news'],
+    ['Manage Product Category', 'ManageProductCategory', 'Caps and mugs'],
+  ] as const) {
+    await hub.getByRole('button', { name: tile }).click();
+    const manager = openPage(page, pageName);
+    await expect(manager.getByText('No admin has added, please add')).toBeVisible();
+    await manager.getByRole('button', { name: 'Create' }).click();
+    const url = await pickPicture(page, manager, 'news_post');
+    await manager.getByLabel('title name').fill(title);
+    await manager.getByRole('button', { name: 'Publish' }).click();
+    const row = manager.getByTestId('managed-row');
+    await expect(row.getByTestId('row-title')).toHaveText(title);
+    await expect(row.locator('img')).toHaveAttribute('src', url);
+    await back(page, pageName);
+  }
+  await back(page, 'ManageAdminScreen');
+  await expect(page.getByTestId('news-chips').getByRole('button')).toHaveText(['Town news']);
+  expect(await storedDocs(`leaders/${leader.UID}/product_category`)).toEqual([expect.objectContaining({ title: 'Caps and mugs', admin: uid })]);
+
+  // Another user sees the gated tiles faded, gets "Not activated", and is refused a direct write.
+  const other = await newUser(browser, request, 'Other');
+  await chooseLeader(other, leaderName);
+  hub = await openHub(other);
+  await expect(hub.locator('[data-testid="text-bar"][data-enabled="false"]')).toHaveCount(9);
+  await hub.getByRole('button', { name: 'Manage News Collection' }).click();
+  await expect(other.getByText('Not activated')).toBeVisible();
+  await expect(openPage(other, 'ManageNewsGroups')).toHaveCount(0);
+  const otherUid = (await other.evaluate(() => localStorage.getItem('CapacitorStorage.userUid')))!;
+  await expect(writeDoc(tokenFor(otherUid), `leaders/${leader.UID}/news_group/intruder`, { Title: 'Mine', Admin: otherUid })).rejects.toMatchObject({ code: 'permission-denied' });
+  await expect(writeDoc(tokenFor(otherUid), `leaders/${leader.UID}`, { ...leader, Admin: otherUid })).rejects.toMatchObject({ code: 'permission-denied' });
+  expect(await storedDoc(`leaders/${leader.UID}`)).toMatchObject({ Admin: uid });
+});

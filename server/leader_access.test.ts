@@ -1,0 +1,92 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { RunningServer } from './server';
+import { serverWithUsers } from './db/test_harness';
+import { maxPictureBytes } from './access';
+import { deleteDoc, doc, getDoc, setDoc, updateDoc, type Firestore } from '../src/platform/db/index';
+import { saveLeader, type NewLeader } from '../src/data_model/leader_doc';
+import { saveNewsGroup } from '../src/data_model/news_group_doc';
+import { saveProductCategory } from '../src/data_model/product_category_doc';
+
+// Over one running back end: A adds leaders and administers them; C is
+// another signed-in user.
+const uids = { A: 'alice', C: 'carol' } as const;
+type Who = keyof typeof uids;
+
+let server: RunningServer;
+let dbs: Record<Who, Firestore>;
+let close: () => Promise<void>;
+
+beforeAll(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  ({ server, dbs, close } = await serverWithUsers('patron-leader-access-', uids));
+});
+afterAll(async () => {
+  await close();
+  vi.restoreAllMocks();
+});
+
+const newLeader = (admin: string): NewLeader => ({ Name: 'Asha Rao', Description: '', Photo: 'https://x/p.png', DOB: '', Admin: admin, IsPublic: true, Phone: '', City: '' });
+/** A leader of A's, as the add-leader form writes it; returns its path. */
+const seedLeader = async () => `leaders/${await saveLeader(newLeader(uids.A), dbs.A)}`;
+const leaderId = (path: string) => path.split('/')[1];
+let n = 0;
+const under = (sub: string) => async () => `${await seedLeader()}/${sub}/d${++n}`;
+const newPath = async () => `leaders/new${++n}`;
+
+async function stored(path: string) {
+  const snapshot = await getDoc(doc(dbs.A, path));
+  return snapshot.exists() ? snapshot.data() : null;
+}
+
+type Row = [rule: string, who: Who, allowed: boolean, seed: () => Promise<string>, attempt: (db: Firestore, path: string) => Promise<unknown>];
+
+const rows: Row[] = [
+  ['a new leader with oneself as Admin', 'C', true, newPath, (db) => saveLeader(newLeader(uids.C), db)],
+  ['a new leader with somebody else as Admin', 'C', false, newPath, (db, path) => setDoc(doc(db, path), { ...newLeader(uids.A), UID: leaderId(path) })],
+  ['a new leader whose UID is not its id', 'A', false, newPath, (db, path) => setDoc(doc(db, path), { ...newLeader(uids.A), UID: 'other' })],
+  ['the Admin edits the leader', 'A', true, seedLeader, (db, path) => updateDoc(doc(db, path), { Name: 'Asha R.', City: 'Pune' })],
+  ['another user edits the leader', 'C', false, seedLeader, (db, path) => updateDoc(doc(db, path), { Name: 'Taken' })],
+  ['another user takes the leader over', 'C', false, seedLeader, (db, path) => updateDoc(doc(db, path), { Admin: uids.C })],
+  ['the Admin hands the leader over', 'A', false, seedLeader, (db, path) => updateDoc(doc(db, path), { Admin: uids.C })],
+  ['the Admin changes the UID', 'A', false, seedLeader, (db, path) => updateDoc(doc(db, path), { UID: 'other' })],
+  ['another user deletes the leader', 'C', false, seedLeader, (db, path) => deleteDoc(doc(db, path))],
+  ['the Admin deletes the leader', 'A', true, seedLeader, (db, path) => deleteDoc(doc(db, path))],
+  ...(['A', 'C'] as const).flatMap((who): Row[] => [
+    ['a news collection', who, who === 'A', seedLeader, (db, path) => saveNewsGroup(leaderId(path), { Title: 'Events', Description: '', Photo: '', Admin: uids[who], IsPublic: true }, db)],
+    ['a product category', who, who === 'A', seedLeader, (db, path) => saveProductCategory(leaderId(path), { title: 'Caps', description: '', image: '', admin: uids[who], IsPublic: true }, db)],
+  ]),
+  ...(['news_post', 'banner_images', 'videos', 'products', 'admin_list'] as const).map((sub): Row => [`a document in ${sub}`, 'C', false, under(sub), (db, path) => setDoc(doc(db, path), { Admin: uids.C })]),
+  ['a post under a leader that does not exist', 'A', false, async () => `leaders/none${++n}/news_post/p`, (db, path) => setDoc(doc(db, path), { Admin: uids.A })],
+  ['a cart of another user', 'C', true, async () => `${await seedLeader()}/cart_list/${uids.C}/list/p1`, (db, path) => setDoc(doc(db, path), { UID: 'p1', IsActive: true })],
+];
+
+describe('access to leaders and their control-panel collections over the local back end', () => {
+  it.each(rows.map(([rule, who, allowed, seed, attempt]) => [rule, who, allowed ? 'allowed' : 'refused', allowed, seed, attempt] as const))(
+    '%s, by %s: %s',
+    async (_rule, who, _outcome, allowed, seed, attempt) => {
+      const path = await seed();
+      const before = await stored(path);
+      const result = attempt(dbs[who], path);
+      if (allowed) {
+        await expect(result).resolves.not.toThrow();
+      } else {
+        await expect(result).rejects.toMatchObject({ code: 'permission-denied' });
+        expect(await stored(path)).toEqual(before);
+      }
+    },
+  );
+
+  it.each([
+    ['a guest', null, 'image/jpeg', 3, 403],
+    ['a signed-in user', uids.C, 'image/jpeg', 3, 200],
+    ['a signed-in user, not an image', uids.C, 'text/html', 3, 403],
+    ['a signed-in user, too large', uids.C, 'image/png', maxPictureBytes + 1, 413],
+  ] as const)('a picture upload into leaders/ by %s: %s', async (_who, uid, contentType, size, status) => {
+    const res = await fetch(`${server.url}/v0/b/demo-patron.appspot.com/o?name=${encodeURIComponent(`leaders/x${++n}.jpg`)}`, {
+      method: 'POST',
+      headers: { 'Content-Type': contentType, ...(uid ? { Authorization: `Bearer ${server.context.tokens.sign(uid)}` } : {}) },
+      body: new Uint8Array(size),
+    });
+    expect(res.status).toBe(status);
+  });
+});

@@ -1,0 +1,479 @@
+/**
+ * What every management screen of the control panel is built from. A screen
+ * that manages one kind of a leader's content looks like this:
+ *
+ *   const upload = usePictureUpload('news_post');        // picture tile + upload
+ *   const { busy, publish } = usePublish();               // ordered checks, one write at a time
+ *   const [createMode, setCreateMode] = useState(false);  // list or creation form
+ *
+ *   <ManagerPage name="ManageThings" title={createMode ? 'Create Thing' : l10n.manageThings}
+ *                createMode={createMode} onToggle={() => setCreateMode(!createMode)}>
+ *     {createMode ? (
+ *       <FormColumn>
+ *         <TitleRow tile={<PictureTile upload={upload} />} ...fields />
+ *         <FormButtons busy={busy} onPublish={...} onDiscard={() => route.pop()} />
+ *       </FormColumn>
+ *     ) : (
+ *       <ManagedList live={useLive(...)}>{(doc) => <ManagedRow ... />}</ManagedList>
+ *     )}
+ *   </ManagerPage>
+ *
+ * Publishing: `publish({ checks, ready: upload.ready, write, done })`, see
+ * publish.ts. Every failure (upload, write, radio, removal) shows its text in
+ * the grey toast; nothing is left spinning.
+ */
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  AppBar,
+  Box,
+  Button,
+  CircularProgress,
+  Divider,
+  FormControlLabel,
+  IconButton,
+  Radio,
+  RadioGroup,
+  TextField,
+  Toolbar,
+  Typography,
+} from '@mui/material';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import UploadIcon from '@mui/icons-material/Upload';
+import ImageIcon from '@mui/icons-material/Image';
+import { logUnawaited } from '../../core/exception';
+import { brandBlue } from '../configs/brand';
+import { storage } from '../platform/backend';
+import { useNavigator, useRoute } from '../platform/navigator/navigator';
+import type { FileStorage, StorageReference } from '../platform/storage/storage';
+import { uniqueObjectName } from '../platform/storage/object_names';
+import { showToast, toastGrey } from '../platform/toast/toast';
+import { HybridImagePicker } from '../widgets/hybrid_image_picker';
+import { LiveSpinner, LiveView, type Live } from '../widgets/live';
+import { NetworkPicture } from '../widgets/network_picture';
+import { failureText, Publisher, type PublishOutcome, type PublishSteps } from './publish';
+
+export const chipBlue = '#4E86C5';
+
+/** The grey toast of the control panel. */
+export function panelToast(text: string): void {
+  showToast(text, toastGrey).catch(logUnawaited('toast'));
+}
+
+/** Runs a write nobody waits for; its failure shows in the toast. */
+export function unawaitedWrite(write: () => Promise<unknown>): void {
+  try {
+    write().catch((error: unknown) => panelToast(failureText(error)));
+  } catch (error) {
+    panelToast(failureText(error));
+  }
+}
+
+/** A ref that is true while the component is mounted. */
+function useMounted() {
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}
+
+// ---------------------------------------------------------------------------
+// Picture upload
+
+/** The content type of an uploaded picture: the file's own image type, else JPEG. */
+export function pictureContentType(file: Blob): string {
+  return file.type.startsWith('image/') ? file.type : 'image/jpeg';
+}
+
+export interface PictureUpload {
+  /** Download URL of the picture the form holds; undefined while none has arrived. */
+  pictureUrl: string | undefined;
+  /** True from the start of the latest upload until its URL is stored or it failed. */
+  uploading: boolean;
+  /** The picker's callback: starts `uploadFile` without waiting and resolves at once, so the picker closes. */
+  getImage(file: File): Promise<void>;
+  /** Uploads `file` under a unique name in the folder, then stores its download URL. */
+  uploadFile(file: File): Promise<void>;
+  /** Opens the image picker ("Pick an Image") with `getImage`. */
+  pick(): void;
+  /**
+   * For a publish step: waits for the latest upload, if one runs; resolves
+   * true when the form's picture is settled, false when that upload failed
+   * (its toast has been shown). Read `currentUrl()` afterwards.
+   */
+  ready(): Promise<boolean>;
+  /** The form's picture URL as of now (not as of the last render). */
+  currentUrl(): string | undefined;
+}
+
+/**
+ * The picture of a form: each pick uploads to `folder` under a unique object
+ * name (with the file's picked name in the metadata "picked-file-path"), and
+ * the picture of the LAST pick wins, whichever upload finishes last. A failed
+ * upload shows its text in the toast and keeps the previous picture. Once the
+ * form is gone, uploads still finish in the file store but change nothing.
+ * Uploaded objects are never deleted.
+ */
+export function usePictureUpload(folder: string, fileStore: () => FileStorage = storage): PictureUpload {
+  const navigator = useNavigator();
+  const mounted = useMounted();
+  const [pictureUrl, setPictureUrl] = useState<string | undefined>(undefined);
+  const [uploading, setUploading] = useState(false);
+  // The latest pick: its number, the form's picture, the upload still running and whether the latest one failed.
+  const latest = useRef<{ seq: number; url: string | undefined; pending: Promise<void> | null; failed: boolean }>({ seq: 0, url: undefined, pending: null, failed: false });
+
+  async function _downloadLink(ref: StorageReference, seq: number): Promise<void> {
+    const url = await ref.getDownloadURL();
+    if (!mounted.current || seq !== latest.current.seq) return;
+    latest.current.url = url;
+    setPictureUrl(url);
+    setUploading(false);
+  }
+
+  function uploadFile(file: File): Promise<void> {
+    const seq = ++latest.current.seq;
+    setUploading(true);
+    const run = (async () => {
+      const ref = fileStore().ref(uniqueObjectName(folder, file.name));
+      await ref.put(file, { contentType: pictureContentType(file), customMetadata: { 'picked-file-path': file.name } });
+      await _downloadLink(ref, seq);
+    })();
+    const pending: Promise<void> = run.then(
+      () => {
+        if (seq === latest.current.seq) latest.current.failed = false;
+      },
+      (error: unknown) => {
+        if (seq !== latest.current.seq || !mounted.current) {
+          console.warn('A picture upload failed', error);
+          return;
+        }
+        latest.current.failed = true;
+        panelToast(failureText(error));
+        setUploading(false);
+      },
+    );
+    latest.current.pending = pending;
+    void pending.then(() => {
+      if (latest.current.pending === pending) latest.current.pending = null;
+    });
+    return run;
+  }
+
+  function getImage(file: File): Promise<void> {
+    // The failure is handled (and shown) by uploadFile's own bookkeeping.
+    uploadFile(file).catch(() => {});
+    return Promise.resolve();
+  }
+
+  async function ready(): Promise<boolean> {
+    if (!latest.current.pending) return true;
+    while (latest.current.pending) await latest.current.pending;
+    return !latest.current.failed;
+  }
+
+  function pick() {
+    void navigator.push(<HybridImagePicker title="Pick an Image" callback={getImage} />);
+  }
+
+  return { pictureUrl, uploading, getImage, uploadFile, pick, ready, currentUrl: () => latest.current.url };
+}
+
+/**
+ * The tile that shows a form's picture and opens the picker on a tap.
+ * `photo` (the default): a 110-pixel tile with an upload icon over "Photo",
+ * the picture cropped to fill. `addPhoto`: a grey image icon with "Add photo"
+ * (a spinner over it while uploading), the picture fitted.
+ */
+export function PictureTile({
+  upload,
+  variant = 'photo',
+  size = variant === 'photo' ? 110 : 160,
+}: {
+  upload: Pick<PictureUpload, 'pictureUrl' | 'uploading' | 'pick'>;
+  variant?: 'photo' | 'addPhoto';
+  size?: number;
+}) {
+  const { pictureUrl, uploading } = upload;
+  const photo = variant === 'photo';
+  return (
+    <Box
+      component="button"
+      type="button"
+      aria-label="Pick a picture"
+      data-testid="picture-tile"
+      data-picture={pictureUrl ?? ''}
+      data-uploading={uploading}
+      onClick={() => upload.pick()}
+      sx={{
+        position: 'relative',
+        flex: 'none',
+        width: photo ? size : '100%',
+        height: size,
+        p: 0,
+        border: photo ? '1px solid grey' : 0,
+        borderRadius: photo ? '26px' : 0,
+        overflow: 'hidden',
+        background: 'transparent',
+        cursor: 'pointer',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        color: 'grey.600',
+      }}
+    >
+      {pictureUrl ? (
+        <NetworkPicture src={pictureUrl} fit={photo ? 'cover' : 'contain'} alt="Picture" />
+      ) : photo ? (
+        <>
+          <UploadIcon />
+          <Typography>Photo</Typography>
+        </>
+      ) : (
+        <>
+          <ImageIcon sx={{ fontSize: size, color: 'grey.500' }} />
+          <Typography>Add photo</Typography>
+        </>
+      )}
+      {uploading && (
+        <Box data-testid="upload-spinner" sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(255,255,255,0.4)' }}>
+          <CircularProgress size={32} />
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+// ---------------------------------------------------------------------------
+// Publishing
+
+/** A form's publisher (publish.ts) with its busy flag as state: a tap while busy is ignored. */
+export function usePublish(): { busy: boolean; publish: (steps: PublishSteps) => Promise<PublishOutcome> } {
+  const mounted = useMounted();
+  const [busy, setBusy] = useState(false);
+  const publisher = useRef<Publisher | null>(null);
+  publisher.current ??= new Publisher({
+    toast: panelToast,
+    delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+    isShown: () => mounted.current,
+    busyChanged: (value) => {
+      if (mounted.current) setBusy(value);
+    },
+  });
+  const current = publisher.current;
+  return { busy, publish: (steps) => current.publish(steps) };
+}
+
+// ---------------------------------------------------------------------------
+// Page and form
+
+const whiteOnBlue = (background: string, radius: number) => ({
+  color: '#fff',
+  backgroundColor: background,
+  borderRadius: `${radius}px`,
+  textTransform: 'none',
+  '&:hover': { backgroundColor: background },
+});
+
+/**
+ * A manager page: app bar with the back arrow, the title of the mode shown
+ * and, when `onToggle` is given, the button naming the mode a tap switches to
+ * ("Manage" in create mode, "Create" in list mode). `name` marks the page
+ * (data-page) for tests.
+ */
+export function ManagerPage({
+  name,
+  title,
+  createMode,
+  onToggle,
+  attributes,
+  children,
+}: {
+  name: string;
+  title: string;
+  createMode?: boolean;
+  onToggle?: () => void;
+  attributes?: Record<string, string | boolean>;
+  children: ReactNode;
+}) {
+  const route = useRoute();
+  const data = Object.fromEntries(Object.entries(attributes ?? {}).map(([k, v]) => [`data-${k}`, String(v)]));
+  return (
+    <Box data-page={name} data-create={createMode} {...data} sx={{ minHeight: '100%', backgroundColor: '#fff' }}>
+      <AppBar position="sticky" elevation={1} sx={{ backgroundColor: brandBlue }}>
+        <Toolbar>
+          <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => route.pop()}>
+            <ArrowBackIcon />
+          </IconButton>
+          <Typography variant="h6" component="h1" sx={{ flex: 1, color: '#fff' }}>
+            {title}
+          </Typography>
+          {onToggle && (
+            <Button onClick={onToggle} sx={whiteOnBlue(chipBlue, 4)}>
+              {createMode ? 'Manage' : 'Create'}
+            </Button>
+          )}
+        </Toolbar>
+      </AppBar>
+      {children}
+    </Box>
+  );
+}
+
+/** The scrolling column of a creation form. */
+export function FormColumn({ children }: { children: ReactNode }) {
+  return <Box sx={{ p: 1.5, display: 'flex', flexDirection: 'column', gap: 1 }}>{children}</Box>;
+}
+
+/** The "Public" (true) / "Private" (false) radios; neither is selected while `value` is undefined. */
+export function PublicPrivateRadios({ value, onChange }: { value: boolean | undefined; onChange: (isPublic: boolean) => void }) {
+  return (
+    <RadioGroup row value={value === undefined ? '' : String(value)} onChange={(_e, v) => onChange(v === 'true')}>
+      <FormControlLabel value="true" control={<Radio size="small" />} label="Public" />
+      <FormControlLabel value="false" control={<Radio size="small" />} label="Private" />
+    </RadioGroup>
+  );
+}
+
+/** An optional caption above a single-line outlined field 46 pixels high; the field's label names it. */
+export function CaptionedField({
+  caption,
+  label,
+  value,
+  onChange,
+  inputMode,
+}: {
+  caption?: string;
+  label: string;
+  value: string;
+  onChange: (text: string) => void;
+  inputMode?: 'numeric' | 'tel' | 'text';
+}) {
+  return (
+    <Box>
+      {caption && <Typography sx={{ fontWeight: 500, mb: 0.5 }}>{caption}</Typography>}
+      <TextField
+        fullWidth
+        size="small"
+        label={label}
+        value={value}
+        onChange={(e) => onChange(e.target.value)}
+        slotProps={{ htmlInput: { inputMode }, input: { sx: { height: 46 } } }}
+      />
+    </Box>
+  );
+}
+
+/** The form's top row: the picture tile on the left, `children` (title field, radios) beside it. */
+export function TitleRow({ tile, children }: { tile: ReactNode; children: ReactNode }) {
+  return (
+    <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
+      {tile}
+      <Box sx={{ flex: 1, minWidth: 0 }}>{children}</Box>
+    </Box>
+  );
+}
+
+/** "Publish" and "Discard" at the right; while `busy`, Publish shows a spinner (taps are ignored by the publisher). */
+export function FormButtons({ busy, onPublish, onDiscard }: { busy: boolean; onPublish: () => void; onDiscard: () => void }) {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1.5, mt: 1 }}>
+      <Button onClick={onPublish} aria-busy={busy} sx={whiteOnBlue(brandBlue, 4)} startIcon={busy ? <CircularProgress size={16} sx={{ color: '#fff' }} /> : undefined}>
+        Publish
+      </Button>
+      <Button onClick={onDiscard} sx={whiteOnBlue(brandBlue, 4)}>
+        Discard
+      </Button>
+    </Box>
+  );
+}
+
+// ---------------------------------------------------------------------------
+// Live list
+
+/** The manager's list: "Error = ", a 200-pixel spinner box, `empty` when there is nothing, else the rows. */
+export function ManagedList<T>({ live, empty, children }: { live: Live<T[]>; empty: string; children: (item: T) => ReactNode }) {
+  return (
+    <LiveView live={live} loading={<LiveSpinner height={200} />}>
+      {(items) =>
+        items.length === 0 ? (
+          <Typography sx={{ textAlign: 'center', p: 4 }}>{empty}</Typography>
+        ) : (
+          <Box data-testid="managed-list">{items.map(children)}</Box>
+        )
+      }
+    </LiveView>
+  );
+}
+
+/**
+ * A row's 80-pixel picture, rounded 12, cropped to fill; a grey image icon
+ * when it cannot be loaded (or is ""), an empty box when `url` is undefined
+ * and `missing` is "empty".
+ */
+export function RowPicture({ url, missing = 'icon' }: { url: string | undefined; missing?: 'icon' | 'empty' }) {
+  const icon = <ImageIcon data-testid="row-picture-fallback" sx={{ fontSize: 80, color: 'grey.500' }} />;
+  return (
+    <Box sx={{ width: 80, height: 80, flex: 'none', borderRadius: '12px', overflow: 'hidden' }}>
+      {url === undefined ? (missing === 'icon' ? icon : null) : <NetworkPicture src={url} fallback={icon} />}
+    </Box>
+  );
+}
+
+/**
+ * One row of a manager's list: picture, title (two lines at most), the
+ * visibility radios, "Remove" and the screen's own `actions`, then a divider.
+ */
+export function ManagedRow({
+  id,
+  picture,
+  title,
+  isPublic,
+  onPublic,
+  onRemove,
+  actions,
+}: {
+  id: string;
+  picture: ReactNode;
+  title: string;
+  isPublic: boolean | undefined;
+  onPublic: (isPublic: boolean) => void;
+  onRemove: () => void;
+  actions?: ReactNode;
+}) {
+  return (
+    <Box data-testid="managed-row" data-id={id} data-public={isPublic === undefined ? '' : String(isPublic)}>
+      <Box sx={{ display: 'flex', gap: 1.5, p: 1.5 }}>
+        {picture}
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography
+            data-testid="row-title"
+            sx={{ fontSize: 18, overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' }}
+          >
+            {title}
+          </Typography>
+          <PublicPrivateRadios value={isPublic} onChange={onPublic} />
+          <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 2.5 }}>
+            <Button size="small" onClick={onRemove} sx={whiteOnBlue(brandBlue, 4)}>
+              Remove
+            </Button>
+            {actions}
+          </Box>
+        </Box>
+      </Box>
+      <Divider />
+    </Box>
+  );
+}
+
+/** A row button beside "Remove" ("Add Post", "Add Product"). */
+export function RowButton({ label, onClick }: { label: string; onClick: () => void }) {
+  return (
+    <Button size="small" onClick={onClick} sx={whiteOnBlue(brandBlue, 4)}>
+      {label}
+    </Button>
+  );
+}

@@ -1,0 +1,63 @@
+import { Typography } from '@mui/material';
+import type { UserData } from '../data_model/user_data';
+import { ManagerPage } from './management';
+
+// Control-panel screens that are still to come. Each has its final name and
+// arguments, so that the hub and the list rows already open it; each will move
+// to a file of its own and be built on management.tsx.
+
+interface LeaderScreenProps {
+  user: UserData;
+  leaderUid: string;
+}
+
+function ComingPage({ name, title, args }: { name: string; title: string; args: Record<string, string | boolean> }) {
+  return (
+    <ManagerPage name={name} title={title} attributes={args}>
+      <Typography sx={{ p: 3, textAlign: 'center' }}>Not available yet</Typography>
+    </ManagerPage>
+  );
+}
+
+/** The leaders that the user administers. */
+export function ManageLeaderScreen({ user }: { user: UserData }) {
+  return <ComingPage name="ManageLeaderScreen" title="Manage Patron" args={{ user: user.uid }} />;
+}
+
+export function ManagePostScreen({ user, leaderUid, isLeaderAdmin }: LeaderScreenProps & { isLeaderAdmin: boolean }) {
+  return <ComingPage name="ManagePostScreen" title="Manage Post" args={{ user: user.uid, leader: leaderUid, admin: isLeaderAdmin }} />;
+}
+
+export function ManageBannerPost({ user, leaderUid, isLeaderAdmin }: LeaderScreenProps & { isLeaderAdmin: boolean }) {
+  return <ComingPage name="ManageBannerPost" title="Manage Banner Image" args={{ user: user.uid, leader: leaderUid, admin: isLeaderAdmin }} />;
+}
+
+export function ManageVideoPost({ user, leaderUid }: LeaderScreenProps) {
+  return <ComingPage name="ManageVideoPost" title="Manage Video" args={{ user: user.uid, leader: leaderUid }} />;
+}
+
+export function ManagePostAdmin({ user, leaderUid }: LeaderScreenProps) {
+  return <ComingPage name="ManagePostAdmin" title="Manage Post Admin" args={{ user: user.uid, leader: leaderUid }} />;
+}
+
+export function PostAdminLocation({ user, leaderUid }: LeaderScreenProps) {
+  return <ComingPage name="PostAdminLocation" title="Post Admin Location" args={{ user: user.uid, leader: leaderUid }} />;
+}
+
+export function ManageSocialMedia({ user, leaderUid }: LeaderScreenProps) {
+  return <ComingPage name="ManageSocialMedia" title="Manage Social Media" args={{ user: user.uid, leader: leaderUid }} />;
+}
+
+export function ManageProductsScreen({ user, leaderUid, isLeaderAdmin }: LeaderScreenProps & { isLeaderAdmin: boolean }) {
+  return <ComingPage name="ManageProductsScreen" title="Manage Product" args={{ user: user.uid, leader: leaderUid, admin: isLeaderAdmin }} />;
+}
+
+/** The post composer, with the collection it files the post under ("" for none chosen). */
+export function CreatePostScreen({ user, leaderUid, category }: LeaderScreenProps & { category: string }) {
+  return <ComingPage name="CreatePostScreen" title="Create Post" args={{ user: user.uid, leader: leaderUid, category }} />;
+}
+
+/** The product form, with the category of the new product ("" for none chosen). */
+export function CreateProductScreen({ user, leaderUid, category }: LeaderScreenProps & { category: string }) {
+  return <ComingPage name="CreateProductScreen" title="Create Product" args={{ user: user.uid, leader: leaderUid, category }} />;
+}
