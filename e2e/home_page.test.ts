@@ -61,6 +61,8 @@ test.describe('main frame', () => {
     await page.waitForTimeout(300);
     expect(await storedDocs(history)).toHaveLength(2);
 
+    // The clock runs again, so that the sheet's closing transition can end.
+    await page.clock.resume();
     await page.getByRole('button', { name: 'Continue' }).click();
     await expect(sheet).toHaveCount(0);
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.location'))).toBe(puneAddress);
