@@ -21,7 +21,7 @@ import type { DocumentData, Enc, EncFields, FieldValue } from './values';
  *   listener and reaches its error callback;
  * - queries read a whole collection (ordered by id), or order ascending by one
  *   top-level field (documents without it are left out, ties by id), optionally
- *   limited to the last n;
+ *   limited to the first n or the last n;
  * - values: strings, booleans, numbers (integers are stored as integers,
  *   others as floating-point numbers), null, maps, arrays, Timestamps; a Date is
  *   stored as a Timestamp; undefined is refused at call time;
@@ -74,7 +74,7 @@ export class DocumentReference {
   }
 }
 
-/** A query of one collection: all documents by id, or ascending by one field, optionally the last n. */
+/** A query of one collection: all documents by id, or ascending by one field, optionally the first n or the last n. */
 export class Query {
   readonly type: 'query' | 'collection' = 'query';
 
@@ -84,6 +84,8 @@ export class Query {
     readonly path: string,
     readonly orderByField: string | null = null,
     readonly limitToLastCount: number | null = null,
+    /** The first n of the ordered query; never set together with `limitToLastCount`. */
+    readonly limitCount: number | null = null,
   ) {}
 }
 

@@ -6,10 +6,10 @@
  * client -> server
  *   {t:"auth", token}                               the sign-in token (null: signed out); sent first and on every change
  *   {t:"listen", l, kind:"doc", path}               listen to a document
- *   {t:"listen", l, kind:"query", path, orderBy?, limitToLast?}
+ *   {t:"listen", l, kind:"query", path, orderBy?, limitToLast? | limit?}
  *   {t:"unlisten", l}
  *   {t:"write", w, writes:[Write...]}               w: the client's id of the write, unique per write
- *   {t:"get", r, kind, path, orderBy?, limitToLast?}
+ *   {t:"get", r, kind, path, orderBy?, limitToLast? | limit?}
  *
  * server -> client
  *   {t:"snap", l, docs:[{id, v, d}]}                every matching document, in order (the first answer to a listen)
@@ -34,6 +34,8 @@ export interface ListenSpec {
   path: string;
   orderBy?: string;
   limitToLast?: number;
+  /** The first n; never together with limitToLast. */
+  limit?: number;
 }
 
 export type ClientFrame =

@@ -7,6 +7,7 @@ import {
   doc,
   getDoc,
   getDocs,
+  limit,
   limitToLast,
   onSnapshot,
   orderBy,
@@ -103,6 +104,8 @@ describe.each([
       ['ordered by a field', () => query(collection(db, col), orderBy('k')), ['f', 'i', 'b', 'd', 'g', 'a', 'h', 'j', 'e']],
       ['the last three', () => query(collection(db, col), orderBy('k'), limitToLast(3)), ['h', 'j', 'e']],
       ['more than there are', () => query(collection(db, col), orderBy('k'), limitToLast(50)), ['f', 'i', 'b', 'd', 'g', 'a', 'h', 'j', 'e']],
+      ['the first three', () => query(collection(db, col), orderBy('k'), limit(3)), ['f', 'i', 'b']],
+      ['the first of more than there are', () => query(collection(db, col), orderBy('k'), limit(50)), ['f', 'i', 'b', 'd', 'g', 'a', 'h', 'j', 'e']],
       ['a field nobody has', () => query(collection(db, col), orderBy('none')), []],
     ])('%s', async (_label, q, expected) => {
       expect(ids(await getDocs(q()))).toEqual(expected);
@@ -133,6 +136,33 @@ describe.each([
       await write();
       if (expectedIds === null) {
         // The writer's own listener has had every frame before the write's answer.
+        expect(r.snapshots.length, label).toBe(before);
+      } else {
+        await r.until((x) => x.snapshots.length > before);
+        expect(ids(r.last), label).toEqual(expectedIds);
+        expect(changes(r.last), label).toEqual(expectedChanges);
+      }
+    }
+    r.stop();
+  });
+
+  it('limit: a lower document pushes the highest out; a higher one changes nothing; leaving the window brings the next in', async () => {
+    const col = collection(db, fresh('unsent'));
+    for (let i = 1; i <= 4; i++) await setDoc(doc(col, `m${i}`), { Sent: false });
+    const r = listenQuery(query(col, orderBy('Sent'), limit(3)));
+    await r.until((x) => x.snapshots.length === 1);
+    expect(ids(r.last)).toEqual(['m1', 'm2', 'm3']);
+
+    const steps: Array<[string, () => Promise<unknown>, string[] | null, string[] | null]> = [
+      ['a lower one', () => setDoc(doc(col, 'm0'), { Sent: false }), ['m0', 'm1', 'm2'], ['removed m3 2->-1', 'added m0 -1->0']],
+      ['a higher one', () => setDoc(doc(col, 'm9'), { Sent: true }), null, null],
+      ['marked past the edge', () => updateDoc(doc(col, 'm1'), { Sent: true }), ['m0', 'm2', 'm3'], ['removed m1 1->-1', 'added m3 -1->2']],
+      ['deleted inside the window', () => deleteDoc(doc(col, 'm0')), ['m2', 'm3', 'm4'], ['removed m0 0->-1', 'added m4 -1->2']],
+    ];
+    for (const [label, write, expectedIds, expectedChanges] of steps) {
+      const before = r.snapshots.length;
+      await write();
+      if (expectedIds === null) {
         expect(r.snapshots.length, label).toBe(before);
       } else {
         await r.until((x) => x.snapshots.length > before);
@@ -340,6 +370,7 @@ describe.each([
     ['a slash inside an id', () => doc(db, 'user', 'a/b')],
     ['limitToLast without order', () => query(collection(db, 'user'), limitToLast(2))],
     ['limitToLast of zero', () => limitToLast(0)],
+    ['limit without order', () => query(collection(db, 'user'), limit(2))],
     ['descending order', () => orderBy('Time', 'desc' as 'asc')],
     ['ordering by a nested field', () => orderBy('a.b')],
   ])('refuses %s', (_label, f) => {

@@ -49,6 +49,15 @@ export interface QuerySpec {
   path: string;
   orderBy: string | null;
   limitToLast: number | null;
+  /** The first n; never together with limitToLast. */
+  limit?: number | null;
+}
+
+/** A limited query's window size and which end it keeps: +1 the highest, -1 the lowest. */
+function windowOf(spec: QuerySpec): { n: number; dir: 1 | -1 } | null {
+  if (spec.limitToLast !== null) return { n: spec.limitToLast, dir: 1 };
+  if (spec.limit != null) return { n: spec.limit, dir: -1 };
+  return null;
 }
 
 /** What changed for a query target in one commit. */
@@ -96,7 +105,7 @@ interface QueryTarget {
   listeners: Set<QueryListener>;
   /** id -> ver of the documents the target holds now. */
   members: Map<string, number>;
-  /** Limited targets: their window, lowest first. */
+  /** Limited targets: their window, the end nearest the kept one last (lowest first for limitToLast). */
   window: Array<{ k: Buffer; id: string }>;
   /** While a commit is applied: the members before it. */
   before: Map<string, number> | null;
@@ -203,6 +212,7 @@ export class DocEngine {
     del: Database.Statement<[string, string]>;
     scan: Database.Statement<[string], DocRow>;
     ordered: Database.Statement<[string, string], OrderedRow>;
+    orderedFirst: Database.Statement<[string, string, number], OrderedRow>;
     orderedLast: Database.Statement<[string, string, number], OrderedRow>;
     idxPut: Database.Statement<[string, string, Buffer, string]>;
     idxDel: Database.Statement<[string, string, Buffer, string]>;
@@ -247,6 +257,9 @@ export class DocEngine {
       scan: this.db.prepare('SELECT id, ver, data FROM docs WHERE parent = ? ORDER BY id'),
       ordered: this.db.prepare(
         'SELECT d.id AS id, d.ver AS ver, d.data AS data, i.k AS k FROM field_index i JOIN docs d ON d.parent = i.parent AND d.id = i.id WHERE i.parent = ? AND i.field = ? ORDER BY i.k, i.id',
+      ),
+      orderedFirst: this.db.prepare(
+        'SELECT d.id AS id, d.ver AS ver, d.data AS data, i.k AS k FROM field_index i JOIN docs d ON d.parent = i.parent AND d.id = i.id WHERE i.parent = ? AND i.field = ? ORDER BY i.k, i.id LIMIT ?',
       ),
       orderedLast: this.db.prepare(
         'SELECT d.id AS id, d.ver AS ver, d.data AS data, i.k AS k FROM field_index i JOIN docs d ON d.parent = i.parent AND d.id = i.id WHERE i.parent = ? AND i.field = ? ORDER BY i.k DESC, i.id DESC LIMIT ?',
@@ -415,12 +428,13 @@ export class DocEngine {
   private select(spec: QuerySpec): Array<DocRow & { k?: Buffer }> {
     const segments = checkCollectionPath(spec.path);
     if (spec.orderBy === null) {
-      if (spec.limitToLast !== null) throw new PlatformException('invalid-argument', 'limitToLast needs an order');
+      if (windowOf(spec) !== null) throw new PlatformException('invalid-argument', 'A limit needs an order');
       return this.st.scan.all(spec.path);
     }
     this.ensureIndex(segments[segments.length - 1], spec.orderBy);
-    if (spec.limitToLast === null) return this.st.ordered.all(spec.path, spec.orderBy);
-    return this.st.orderedLast.all(spec.path, spec.orderBy, spec.limitToLast).reverse();
+    if (spec.limitToLast !== null) return this.st.orderedLast.all(spec.path, spec.orderBy, spec.limitToLast).reverse();
+    if (spec.limit != null) return this.st.orderedFirst.all(spec.path, spec.orderBy, spec.limit);
+    return this.st.ordered.all(spec.path, spec.orderBy);
   }
 
   // -------------------------------------------------------------------------
@@ -542,7 +556,7 @@ export class DocEngine {
   /** Listens to a query; returns its current documents in order and the function that stops the listener. */
   listenQuery(spec: QuerySpec, listener: QueryListener): { initial: StoredDoc[]; unsubscribe: () => void } {
     this.ensureOpen();
-    const key = `${spec.path}\n${spec.orderBy ?? ''}\n${spec.limitToLast ?? ''}`;
+    const key = `${spec.path}\n${spec.orderBy ?? ''}\n${spec.limitToLast ?? ''}\n${spec.limit ?? ''}`;
     const rows = this.select(spec);
     let target = this.targetsByKey.get(key);
     if (!target) {
@@ -571,7 +585,11 @@ export class DocEngine {
 
   private fill(target: QueryTarget, rows: Array<DocRow & { k?: Buffer }>) {
     target.members = new Map(rows.map((r) => [r.id, r.ver]));
-    if (target.spec.limitToLast !== null) target.window = rows.map((r) => ({ k: r.k!, id: r.id }));
+    const win = windowOf(target.spec);
+    if (win !== null) {
+      target.window = rows.map((r) => ({ k: r.k!, id: r.id }));
+      if (win.dir < 0) target.window.reverse();
+    }
   }
 
   private notify(changed: Changed[]) {
@@ -589,7 +607,7 @@ export class DocEngine {
     for (const [parent, list] of byParent) {
       for (const target of [...(this.queryTargets.get(parent) ?? [])]) {
         let change: TargetChange;
-        if (target.spec.limitToLast === null) change = this.applyDirect(target, list);
+        if (windowOf(target.spec) === null) change = this.applyDirect(target, list);
         else {
           target.before = new Map(target.members);
           change = this.applyToWindow(target, list);
@@ -625,16 +643,17 @@ export class DocEngine {
   }
 
   /**
-   * Limited queries keep their window (lowest first) in memory. A document that
-   * enters or moves within the window is placed directly; only when one leaves
-   * a full window, or falls below its lowest member, is the index asked again
-   * for whatever now follows.
+   * Limited queries keep their window in memory, ordered so that its edge (the
+   * member nearest to leaving it) comes first: lowest first for the last n,
+   * highest first for the first n. A document that enters or moves within the
+   * window is placed directly; only when one leaves a full window, or moves
+   * past its edge, is the index asked again for whatever now follows.
    */
   private applyToWindow(target: QueryTarget, list: Changed[]): TargetChange {
     const field = target.spec.orderBy!;
-    const n = target.spec.limitToLast!;
+    const { n, dir } = windowOf(target.spec)!;
     const w = target.window;
-    const cmp = (a: { k: Buffer; id: string }, b: { k: Buffer; id: string }) => Buffer.compare(a.k, b.k) || compareStrings(a.id, b.id);
+    const cmp = (a: { k: Buffer; id: string }, b: { k: Buffer; id: string }) => dir * (Buffer.compare(a.k, b.k) || compareStrings(a.id, b.id));
     const upserts = new Map<string, StoredDoc>();
     for (const c of list) {
       const i = target.members.has(c.id) ? w.findIndex((e) => e.id === c.id) : -1;

@@ -189,7 +189,14 @@ export class DbSession {
       if (orderBy === null) throw invalid('limitToLast needs orderBy');
       limitToLast = frame.limitToLast;
     }
-    return { kind, path, orderBy, limitToLast };
+    let limit: number | null = null;
+    if (frame.limit !== undefined) {
+      if (!isInt(frame.limit) || frame.limit === 0) throw invalid('limit must be a positive integer');
+      if (orderBy === null) throw invalid('limit needs orderBy');
+      if (limitToLast !== null) throw invalid('limit and limitToLast exclude each other');
+      limit = frame.limit;
+    }
+    return { kind, path, orderBy, limitToLast, limit };
   }
 
   /** A query ordered by a field whose index is not complete yet. */

@@ -68,6 +68,7 @@ function specOf(target: DocumentReference | Query): ListenSpec {
   const spec: ListenSpec = { kind: 'query', path: q.path };
   if (q.orderByField !== null) spec.orderBy = q.orderByField;
   if (q.limitToLastCount !== null) spec.limitToLast = q.limitToLastCount;
+  if (q.limitCount !== null) spec.limit = q.limitCount;
   return spec;
 }
 

@@ -59,7 +59,7 @@ export function collection(parent: Firestore | DocumentReference | CollectionRef
   return new CollectionReference(parent, joinPath(null, [path, ...segments]));
 }
 
-export type QueryConstraint = { kind: 'orderBy'; field: string } | { kind: 'limitToLast'; n: number };
+export type QueryConstraint = { kind: 'orderBy'; field: string } | { kind: 'limitToLast'; n: number } | { kind: 'limit'; n: number };
 
 /** Ascending order by one top-level field; documents without the field are left out, ties go by id. */
 export function orderBy(field: string, direction: 'asc' = 'asc'): QueryConstraint {
@@ -76,19 +76,29 @@ export function limitToLast(n: number): QueryConstraint {
   return { kind: 'limitToLast', n };
 }
 
+/** Only the first n documents of the ordered query (needs orderBy). */
+export function limit(n: number): QueryConstraint {
+  if (!Number.isSafeInteger(n) || n <= 0) throw invalid(`limit() needs a positive integer, not ${n}`);
+  return { kind: 'limit', n };
+}
+
+/** Builds a query; of `limit()` and `limitToLast()`, the one given last holds. */
 export function query(base: Query, ...constraints: QueryConstraint[]): Query {
   if (!(base instanceof Query)) throw invalid('query() needs a collection or a query');
   let field = base.orderByField;
-  let n = base.limitToLastCount;
+  let last = base.limitToLastCount;
+  let first = base.limitCount;
   for (const c of constraints) {
     if (c?.kind === 'orderBy') {
       if (field !== null) throw invalid('A query orders by one field only');
       field = c.field;
-    } else if (c?.kind === 'limitToLast') n = c.n;
+    } else if (c?.kind === 'limitToLast') [last, first] = [c.n, null];
+    else if (c?.kind === 'limit') [first, last] = [c.n, null];
     else throw invalid('Unknown query constraint');
   }
-  if (n !== null && field === null) throw invalid('limitToLast() needs an orderBy() in the same query');
-  return new Query(base.firestore, base.path, field, n);
+  if (last !== null && field === null) throw invalid('limitToLast() needs an orderBy() in the same query');
+  if (first !== null && field === null) throw invalid('limit() needs an orderBy() in the same query');
+  return new Query(base.firestore, base.path, field, last, first);
 }
 
 function checkRef(ref: unknown, what: string): DocumentReference {

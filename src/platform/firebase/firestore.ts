@@ -9,6 +9,7 @@ import {
   getDoc,
   getDocs,
   initializeFirestore,
+  limit,
   limitToLast,
   onSnapshot,
   orderBy,
@@ -113,7 +114,9 @@ export class FirebaseFirestoreAdapter implements Firestore {
   private sdkQuery(q: Query): SdkQuery {
     const base = sdkCollection(this.sdk, q.path);
     if (q.orderByField === null) return base;
-    return q.limitToLastCount === null ? sdkQuery(base, orderBy(q.orderByField)) : sdkQuery(base, orderBy(q.orderByField), limitToLast(q.limitToLastCount));
+    if (q.limitToLastCount !== null) return sdkQuery(base, orderBy(q.orderByField), limitToLast(q.limitToLastCount));
+    if (q.limitCount !== null) return sdkQuery(base, orderBy(q.orderByField), limit(q.limitCount));
+    return sdkQuery(base, orderBy(q.orderByField));
   }
 
   private docRef(q: Query, id: string): DocumentReference {
