@@ -72,11 +72,17 @@ export const chatMessageRule: PathRule = (caller, segments, op, ctx) => {
 
 const isGroupEntry = (entry: DocumentData) => entry.Type !== undefined;
 
+/** A group entry as its admin writes it: as `Sender` and `Admin`, naming a room of the admin's own (its id begins with the admin's uid and "_"). */
+const adminsGroupEntry = (entry: DocumentData, uid: string) =>
+  isGroupEntry(entry) && entry.Sender === uid && entry.Admin === uid && typeof entry.ChatRoomID === 'string' && entry.ChatRoomID.startsWith(`${uid}_`) && entry.ChatRoomID.length > uid.length + 1;
+
 /**
  * `user/{owner}/friend_list/{id}`: a contact request is written by one of
  * the two users, as the sender and pending; only the other party accepts it;
  * either deletes it. Group entries are written by the group's admin as
- * `Sender` and `Admin`, and deleted by the admin or the member who owns them.
+ * `Sender` and `Admin`, for a room of the admin's own (so nobody puts a member
+ * entry for somebody else's group into a list), and deleted by the admin or
+ * the member who owns them.
  * Reads keep the rule of the rest of `user`.
  */
 export const friendEntryRule: PathRule = (caller, segments, op, ctx) => {
@@ -88,10 +94,10 @@ export const friendEntryRule: PathRule = (caller, segments, op, ctx) => {
   const { before, after } = ctx;
   if (before !== null && isGroupEntry(before)) {
     if (after === null) return uid === owner || before.Admin === uid;
-    return before.Admin === uid && isGroupEntry(after) && after.Sender === uid && after.Admin === uid;
+    return before.Admin === uid && adminsGroupEntry(after, uid);
   }
   if (after === null) return party;
-  if (isGroupEntry(after)) return before === null && after.Sender === uid && after.Admin === uid;
+  if (isGroupEntry(after)) return before === null && adminsGroupEntry(after, uid);
   if (after.Sender === uid && after.Accept === false) return party;
   return (
     party &&

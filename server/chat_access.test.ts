@@ -4,6 +4,7 @@ import { serverWithUsers } from './db/test_harness';
 import { collection, deleteDoc, doc, getDoc, getDocs, setDoc, updateDoc, type Firestore } from '../src/platform/db/index';
 import { callMessage, pairRoomId, textMessage } from '../src/chat_model/chat_message';
 import { acceptFriendRequest, deleteFriendPair, requestFriends } from '../src/data_model/friend_entry_doc';
+import { createGroup } from '../src/data_model/group_doc';
 
 // Three signed-in users over one running back end: A and B are the parties
 // (of the pair room, the group, the contact request); C is a third user.
@@ -140,6 +141,20 @@ const rows: Row[] = [
     allowed: false,
     seed: async () => entry('B', `g${fresh()}`).path,
     attempt: (db, path) => setDoc(doc(db, path), { UID: path.split('/')[3], Photo: null, Name: 'A team', Sender: uids.C, Admin: uids.A, ChatRoomID: group, Accept: true, Type: 'Group' }),
+  },
+  {
+    rule: "member entry for another admin's group room",
+    who: 'C',
+    allowed: false,
+    seed: async () => entry('B', `g${fresh()}`).path,
+    attempt: (db, path) => setDoc(doc(db, path), { UID: path.split('/')[3], Photo: null, Name: 'A team', Sender: uids.C, Admin: uids.C, ChatRoomID: group, Accept: true, Type: 'Group' }),
+  },
+  {
+    rule: 'group creation by its admin, in one batch',
+    who: 'A',
+    allowed: true,
+    seed: async () => entry('B', 'unused').path,
+    attempt: (db) => createGroup(uids.A, { title: 'Crew', photo: null, memberUids: [uids.B, uids.C] }, db),
   },
 ];
 

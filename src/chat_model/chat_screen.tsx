@@ -1,17 +1,244 @@
+import { useEffect, type ReactNode } from 'react';
+import { Box, Button, Chip, IconButton, InputBase, Tab, Tabs, Typography } from '@mui/material';
+import CallIcon from '@mui/icons-material/Call';
+import CloseIcon from '@mui/icons-material/Close';
+import GroupAddIcon from '@mui/icons-material/GroupAdd';
+import LocationOnIcon from '@mui/icons-material/LocationOn';
+import SearchIcon from '@mui/icons-material/Search';
+import { logUnawaited } from '../../core/exception';
+import { brandBlue, pageBackground } from '../configs/brand';
+import { AppState, useLoginState } from '../data_model/login_state';
+import type { FriendEntryDoc } from '../data_model/friend_entry_doc';
+import { friendEntryState } from '../data_model/friend_entry_doc';
+import { watchLatestLocation } from '../data_model/location_update_doc';
+import { watchUsers, type UserListing } from '../data_model/user_doc';
+import { AppLocalizations } from '../gen_l10n/app_localizations';
+import { useNavigator } from '../platform/navigator/navigator';
 import type { SharedMediaFile } from '../platform/share/share_intake';
+import { LiveSpinner, LiveView, liveErrorText, useLive } from '../widgets/live';
+import { entryRoomId } from './chat_message';
+import { ChatDetailScreen } from './chat_detail_screen';
+import { callingChip } from './chat_tab_rules';
+import { ChatScreenState, useChatScreenState, useCounter } from './chat_screen_state';
+import { ContactAvatar } from './contact_avatar';
+import { AddGroupMember } from './add_group_member';
 
-/** The chat tab. Until it is built: shows what it was handed for share mode. */
+const green = '76, 175, 80';
+
+/** The chat tab of the main frame: contacts, requests and groups with their badges, and the users directory. */
 export function ChatScreen({ sharedFiles, sharedText }: { sharedFiles?: SharedMediaFile[]; sharedText?: string }) {
+  const loginState = useLoginState();
+  const state = useChatScreenState(loginState.user);
   const sharing = sharedFiles !== undefined || sharedText !== undefined;
   return (
-    <section data-testid="chat-screen" data-share-mode={sharing} style={{ padding: 24 }}>
-      <h2>Chat</h2>
+    <Box component="section" data-testid="chat-screen" data-share-mode={sharing} sx={{ minHeight: '100%', bgcolor: pageBackground, display: 'flex', flexDirection: 'column' }}>
       {sharing && (
-        <div data-testid="chat-share">
+        <div data-testid="chat-share" style={{ padding: 16 }}>
           <p data-testid="chat-shared-files">{(sharedFiles ?? []).map((f) => f.path).join('\n')}</p>
           <p data-testid="chat-shared-text">{sharedText ?? ''}</p>
         </div>
       )}
-    </section>
+      {state.user ? <SignedInView state={state} /> : <GuestView />}
+    </Box>
+  );
+}
+
+function GuestView() {
+  const loginState = useLoginState();
+  const l10n = AppLocalizations.of();
+  return (
+    <Box data-testid="chat-guest" sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 3 }}>
+      <Typography sx={{ fontSize: 18 }}>{l10n.unlockFeature}</Typography>
+      <Button
+        variant="contained"
+        onClick={() => loginState.setAapState(AppState.login)}
+        sx={{ bgcolor: brandBlue, color: '#fff', borderRadius: '20px', textTransform: 'none', px: 3 }}
+      >
+        {l10n.loginRegister}
+      </Button>
+    </Box>
+  );
+}
+
+function SignedInView({ state }: { state: ChatScreenState }) {
+  const l10n = AppLocalizations.of();
+  const navigator = useNavigator();
+  const user = state.user!;
+  return (
+    <>
+      <Box sx={{ bgcolor: brandBlue, color: '#fff', px: 2, pt: 2, display: 'flex', alignItems: 'center', gap: 1 }}>
+        {state.searching ? (
+          <InputBase
+            autoFocus
+            placeholder="Search"
+            value={state.searchText}
+            onChange={(e) => state.setSearchText(e.target.value)}
+            sx={{ flex: 1, px: 1.5, py: 0.5, borderRadius: 2, bgcolor: 'rgba(255,255,255,0.2)', color: '#fff' }}
+          />
+        ) : (
+          <Typography sx={{ flex: 1, fontSize: 22, fontWeight: 600 }}>Chats</Typography>
+        )}
+        <IconButton aria-label={state.searching ? 'Close search' : 'Search'} onClick={() => state.toggleSearching()} sx={{ color: '#fff' }}>
+          {state.searching ? <CloseIcon /> : <SearchIcon />}
+        </IconButton>
+        <Button
+          variant="outlined"
+          startIcon={<GroupAddIcon />}
+          onClick={() => navigator.push(<AddGroupMember user={user} />).catch(logUnawaited('group page'))}
+          sx={{ color: '#fff', borderColor: '#fff', textTransform: 'none', whiteSpace: 'nowrap' }}
+        >
+          Create Group
+        </Button>
+      </Box>
+      <Tabs
+        value={state.tab}
+        onChange={(_e, tab: 0 | 1) => state.selectTab(tab)}
+        variant="fullWidth"
+        sx={{ bgcolor: brandBlue, '& .MuiTab-root': { color: 'rgba(255,255,255,0.7)' }, '& .Mui-selected': { color: '#fff !important' }, '& .MuiTabs-indicator': { bgcolor: '#fff' } }}
+      >
+        <Tab label={l10n.chat} />
+        <Tab label={l10n.users} />
+      </Tabs>
+      <Box sx={{ flex: 1 }}>{state.tab === 0 ? <ChatList state={state} /> : <UsersList state={state} />}</Box>
+    </>
+  );
+}
+
+function ChatList({ state }: { state: ChatScreenState }) {
+  return (
+    <LiveView live={state.friends}>
+      {(entries) =>
+        entries.length === 0 ? (
+          <Box data-testid="chat-empty" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, p: 4 }}>
+            <Typography>To start chat request user to connect</Typography>
+            <Button variant="contained" onClick={() => state.selectTab(1)} sx={{ bgcolor: brandBlue, textTransform: 'none' }}>
+              Start
+            </Button>
+          </Box>
+        ) : (
+          entries.map((entry) => <ContactRow key={entry.id} state={state} entry={entry} />)
+        )
+      }
+    </LiveView>
+  );
+}
+
+function RowBox({ children, onClick, testId, uid }: { children: ReactNode; onClick?: () => void; testId: string; uid: string }) {
+  return (
+    <Box
+      data-testid={testId}
+      data-uid={uid}
+      onClick={onClick}
+      sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1, bgcolor: '#fff', borderBottom: '1px solid #eee', cursor: onClick ? 'pointer' : 'default' }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+const twoLines = { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' } as const;
+
+const smallBox = (label: string, onClick?: () => void) => (
+  <Button
+    size="small"
+    variant="contained"
+    onClick={(e) => {
+      e.stopPropagation();
+      onClick?.();
+    }}
+    sx={{ bgcolor: brandBlue, textTransform: 'none', minWidth: 0, px: 1.25 }}
+  >
+    {label}
+  </Button>
+);
+
+function ContactRow({ state, entry }: { state: ChatScreenState; entry: FriendEntryDoc }) {
+  const navigator = useNavigator();
+  const user = state.user!;
+  const own = entry.UID === user.uid;
+  const roomId = entryRoomId(entry, user.uid);
+  useEffect(() => (own ? undefined : state.watchRoom(entry.UID, roomId)), [state, own, entry.UID, roomId]);
+  if (own) return <Box data-testid="chat-row-empty" />;
+  const how = friendEntryState(entry, user.uid);
+  const open = () =>
+    navigator
+      .push(<ChatDetailScreen receiverName={entry.Name} receiverPhoto={entry.Photo} currentUser={user} receiverUid={entry.UID} roomId={roomId} />)
+      .catch(logUnawaited('conversation page'));
+  return (
+    <RowBox testId="chat-row" uid={entry.UID} onClick={how === 'accepted' ? open : undefined}>
+      <ContactAvatar photo={entry.Photo} />
+      <Typography sx={{ flex: 1, ...twoLines }}>{entry.Name}</Typography>
+      {how === 'accepted' ? (
+        <UnreadBadge state={state} uid={entry.UID} />
+      ) : (
+        <Box sx={{ display: 'flex', gap: 1 }}>
+          {how === 'outgoing' ? smallBox('Awaiting') : smallBox('Accept', () => state.requestAcept(entry.Sender).catch(logUnawaited('accept request')))}
+          {smallBox('Cancel', () => state.deleteRequest(how === 'outgoing' ? entry.UID : entry.Sender).catch(logUnawaited('delete request')))}
+        </Box>
+      )}
+    </RowBox>
+  );
+}
+
+function UnreadBadge({ state, uid }: { state: ChatScreenState; uid: string }) {
+  const badge = useCounter(state, uid);
+  const chip = callingChip(badge, state.user!.uid);
+  if (badge.unread === 0) return null;
+  return (
+    <Box data-testid="unread-badge" sx={{ display: 'flex', alignItems: 'center', gap: 1, position: 'relative' }}>
+      <Typography data-testid="unread-count">{badge.unread}</Typography>
+      <Box sx={{ width: 16, height: 16, borderRadius: '50%', bgcolor: `rgba(${green}, 0.8)` }} />
+      {chip !== 'hidden' && (
+        <Chip
+          data-testid="calling-chip"
+          data-action={chip}
+          icon={<CallIcon sx={{ color: '#fff !important' }} />}
+          label="Calling..."
+          size="small"
+          // The call screen opens from here for the callee; the caller's own call only shows.
+          onClick={chip === 'answer' ? (e) => e.stopPropagation() : undefined}
+          sx={{ position: 'absolute', right: 0, bgcolor: `rgba(${green}, 0.6)`, color: '#fff' }}
+        />
+      )}
+    </Box>
+  );
+}
+
+function UsersList({ state }: { state: ChatScreenState }) {
+  const users = useLive<UserListing[]>((next, error) => watchUsers(next, error), []);
+  const exclusions = state.exclusions();
+  if (state.friends.state === 'error') return <LiveView live={state.friends}>{() => null}</LiveView>;
+  if (exclusions === null) return <LiveSpinner />;
+  return (
+    <LiveView live={users}>
+      {(list) =>
+        list
+          .filter((u) => !exclusions.has(u.UID) && !exclusions.has(u.id))
+          .map((u) => (
+            <RowBox key={u.id} testId="user-row" uid={u.UID}>
+              <ContactAvatar photo={u.Photo} />
+              <Box sx={{ flex: 1, minWidth: 0 }}>
+                <Typography sx={twoLines}>{u.Name}</Typography>
+                <Typography sx={{ fontSize: 13, color: '#666', ...twoLines }}>{u.Headline}</Typography>
+                {u.ShareLocation_With === 'public' && <LocationLine uid={u.UID} />}
+              </Box>
+              {smallBox('Request', () => state.requestFriends(u.UID || u.id, u.Name || null, u.Photo || null).catch(logUnawaited('friend request')))}
+            </RowBox>
+          ))
+      }
+    </LiveView>
+  );
+}
+
+function LocationLine({ uid }: { uid: string }) {
+  const latest = useLive<string | null>((next, error) => watchLatestLocation(uid, next, error), [uid]);
+  if (latest.state === 'loading') return null;
+  if (latest.state === 'error') return <Typography sx={{ fontSize: 13 }}>{liveErrorText(latest.error)}</Typography>;
+  if (latest.value === null) return null;
+  return (
+    <Box data-testid="location-line" sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: '#666' }}>
+      <LocationOnIcon sx={{ fontSize: 16 }} />
+      <Typography sx={{ fontSize: 13, ...twoLines }}>{latest.value}</Typography>
+    </Box>
   );
 }

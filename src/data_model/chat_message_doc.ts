@@ -2,9 +2,10 @@ import { firestore, storage } from '../platform/backend';
 import { isProjectDownloadUrl } from '../platform/storage/download_address';
 import { parseStorageUrl } from '../platform/storage/reference';
 import type { FileStorage } from '../platform/storage/storage';
-import { collection, deleteDoc, doc, limitToLast, onSnapshot, orderBy, query, setDoc, updateDoc, type Firestore } from '../platform/db';
+import { collection, deleteDoc, doc, limit, limitToLast, onSnapshot, orderBy, query, setDoc, updateDoc, type Firestore } from '../platform/db';
 import { PlatformException } from '../../core/exception';
 import { readChatMessage, uploadedFileTypes, type ChatMessageDoc, type MessageFields } from '../chat_model/chat_message';
+import { grownLimit, leadingWindowComplete, roomBadge, type RoomBadge } from '../chat_model/chat_tab_rules';
 
 /** The messages of a room, at `chat_room/{room}/chat_list`. */
 function chatList(db: Firestore, room: string) {
@@ -78,4 +79,65 @@ export function watchChatMessages(
 ): () => void {
   const ordered = query(chatList(db, room), orderBy('Time'), ...(options.last === undefined ? [] : [limitToLast(options.last)]));
   return onSnapshot(ordered, (snapshot) => next(snapshot.docs.map((d) => readChatMessage(d.id, d.data()))), error);
+}
+
+/**
+ * Live: every message of a room whose `flag` is not true (`Sent`: not yet
+ * delivered; `Accepted`: a call still ringing), read through the first n of
+ * the room ordered by that flag. The window starts at `startLimit` and grows
+ * whenever it fills with such messages, so a room costs what waits in it, not
+ * its history. Reports only complete windows; messages without the flag are
+ * not read.
+ */
+export function watchLeadingMessages(
+  room: string,
+  flag: 'Sent' | 'Accepted',
+  next: (messages: ChatMessageDoc[]) => void,
+  error: (e: PlatformException) => void,
+  db: Firestore = firestore(),
+  startLimit = 10,
+): () => void {
+  let generation = 0;
+  let stopCurrent = () => {};
+  const listen = (n: number) => {
+    const mine = ++generation;
+    let unsubscribe: (() => void) | undefined;
+    const current = () => mine === generation;
+    unsubscribe = onSnapshot(
+      query(chatList(db, room), orderBy(flag), limit(n)),
+      (snapshot) => {
+        if (!current()) return;
+        const messages = snapshot.docs.map((d) => readChatMessage(d.id, d.data()));
+        if (leadingWindowComplete(messages.map((m) => ({ flag: m[flag] })), n)) return next(messages);
+        unsubscribe?.();
+        listen(grownLimit(n));
+      },
+      (e) => {
+        if (current()) error(e);
+      },
+    );
+    // A first snapshot delivered during the call may already have moved on to a larger window.
+    if (current()) stopCurrent = unsubscribe;
+    else unsubscribe();
+  };
+  listen(startLimit);
+  return () => {
+    generation++;
+    stopCurrent();
+  };
+}
+
+/** Live badge of a chat-list row: the room's unread count for the viewer and its ringing call. */
+export function watchRoomBadge(room: string, viewerUid: string, next: (badge: RoomBadge) => void, error: (e: PlatformException) => void, db: Firestore = firestore()): () => void {
+  let unsent: ChatMessageDoc[] | null = null;
+  let calls: ChatMessageDoc[] | null = null;
+  const emit = () => {
+    if (unsent !== null && calls !== null) next({ unread: roomBadge(unsent, viewerUid).unread, ringing: roomBadge(calls, viewerUid).ringing });
+  };
+  const stopUnsent = watchLeadingMessages(room, 'Sent', (m) => ((unsent = m), emit()), error, db);
+  const stopCalls = watchLeadingMessages(room, 'Accepted', (m) => ((calls = m), emit()), error, db, 2);
+  return () => {
+    stopUnsent();
+    stopCalls();
+  };
 }

@@ -1,6 +1,6 @@
 import { firestore } from '../platform/backend';
 import type { AuthUser } from '../platform/auth/auth';
-import { Timestamp, deleteDoc, doc, getDoc, onSnapshot, setDoc, updateDoc, type DocumentData, type Firestore } from '../platform/db';
+import { Timestamp, collection, deleteDoc, doc, getDoc, onSnapshot, setDoc, updateDoc, type DocumentData, type Firestore } from '../platform/db';
 import type { PlatformException } from '../../core/exception';
 import { readBool, readString, readTime } from './read_fields';
 
@@ -290,4 +290,31 @@ export function savePrivacySwitch(uid: string, key: PrivacySwitch, on: boolean, 
 /** Who may see the user's position: "public" or "group_admin". */
 export function saveShareLocationWith(uid: string, audience: string, db: Firestore = firestore()): Promise<void> {
   return updateDoc(doc(db, 'user', uid), { ShareLocation_With: audience });
+}
+
+/** A user as the users directory shows one; absent texts read "". */
+export interface UserListing {
+  id: string;
+  UID: string;
+  Name: string;
+  Photo: string;
+  Headline: string;
+  /** "public", "group_admin", ... ; "" when absent. */
+  ShareLocation_With: string;
+}
+
+export function readUserListing(id: string, data: DocumentData): UserListing {
+  return {
+    id,
+    UID: readString(data.UID),
+    Name: readString(data.Name),
+    Photo: readString(data.Photo),
+    Headline: readString(data.Headline),
+    ShareLocation_With: readString(data.ShareLocation_With),
+  };
+}
+
+/** Live: every user of the app, in the database's order. */
+export function watchUsers(next: (users: UserListing[]) => void, error: (e: PlatformException) => void, db: Firestore = firestore()): () => void {
+  return onSnapshot(collection(db, 'user'), (snapshot) => next(snapshot.docs.map((d) => readUserListing(d.id, d.data()))), error);
 }
