@@ -2,7 +2,8 @@
  * Deployment settings. Each comes from a Vite environment variable (set in
  * .env.local or the shell when building) and falls back to a local default.
  */
-const env = import.meta.env as Record<string, string | undefined>;
+// Outside a Vite build (scripts run by tsx) there is no env object: every setting has its default.
+const env = (import.meta.env ?? {}) as Record<string, string | undefined>;
 
 function setting(name: string, fallback: string): string {
   const value = env[name];
