@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { collection, doc, getDocs, writeBatch, type DocumentData } from '../platform/db';
 import { setBackendForTesting } from '../platform/backend';
@@ -7,6 +7,21 @@ import { recordToasts, renderInApp } from '../screens/screen_test_utils';
 import { useTestBackend, type TestBackend } from '../../testing/backend_test_utils';
 import type { FileStorage } from '../platform/storage/storage';
 import { AddGroupMember } from './add_group_member';
+
+// The picker page stands in with one button that hands over a picture, and closes as the real one does.
+vi.mock('../widgets/hybrid_image_picker', async () => {
+  const { useRoute } = await import('../platform/navigator/navigator');
+  return {
+    HybridImagePicker: ({ callback }: { callback: (file: File) => Promise<unknown> }) => {
+      const { pop } = useRoute();
+      return (
+        <button type="button" onClick={() => callback(new File(['x'], 'p.jpg', { type: 'image/jpeg' })).then(() => pop())}>
+          Use picture
+        </button>
+      );
+    },
+  };
+});
 import { addGroupMemberReducer, groupPictureUpload, initialAddGroupMember } from './add_group_member_state';
 
 let backend: TestBackend;
@@ -102,7 +117,8 @@ describe('AddGroupMember', () => {
     fireEvent.click(memberRow('bob'));
     fireEvent.click(screen.getByRole('button', { name: 'Next' }));
     fireEvent.change(screen.getByLabelText('title name'), { target: { value: 'Crew' } });
-    fireEvent.change(screen.getByTestId('group-picture-input'), { target: { files: [new File(['x'], 'p.jpg', { type: 'image/jpeg' })] } });
+    fireEvent.click(screen.getByRole('button', { name: 'Group picture' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Use picture' }));
     await waitFor(() => expect(screen.getByRole('button', { name: 'Create Group' })).toBeDisabled());
     finish();
     await waitFor(() => expect(screen.getByRole('button', { name: 'Create Group' })).toBeEnabled());

@@ -7,13 +7,14 @@ import UploadIcon from '@mui/icons-material/Upload';
 import { brandBlue } from '../configs/brand';
 import { watchFriendEntries, type FriendEntryDoc } from '../data_model/friend_entry_doc';
 import type { UserData } from '../data_model/user_data';
-import { useRoute } from '../platform/navigator/navigator';
+import { logUnawaited } from '../../core/exception';
+import { useNavigator, useRoute } from '../platform/navigator/navigator';
 import { TextButton } from '../screens/progress_views';
 import { LiveView, useLive } from '../widgets/live';
 import { NetworkPicture } from '../widgets/network_picture';
 import { offeredAsMember, useAddGroupMemberState, useCreateGroupScreensState } from './add_group_member_state';
 import { ContactAvatar } from './contact_avatar';
-import { GroupPicturePicker } from './group_picture_picker';
+import { HybridImagePicker } from '../widgets/hybrid_image_picker';
 
 const twoLines = { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' } as const;
 
@@ -102,13 +103,21 @@ export function CreateGroupScreens(props: {
   user: UserData;
 }) {
   const form = useCreateGroupScreensState(props);
+  const navigator = useNavigator();
+  const pickPicture = () => {
+    if (form.uploading) return;
+    navigator.push(<HybridImagePicker title="Pick an Image" callback={form.getImage} />).catch(logUnawaited('image picker'));
+  };
   return (
     <Box data-testid="create-group-form" sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
       <Box sx={{ display: 'flex', gap: 2, alignItems: 'flex-start' }}>
-        <GroupPicturePicker onPicked={form.getImage} disabled={form.uploading}>
-          <Box
+        <Box
+            component="button"
+            type="button"
+            aria-label="Group picture"
             data-testid="group-picture"
-            sx={{ width: 110, height: 110, border: '1px solid #9e9e9e', borderRadius: '26px', overflow: 'hidden', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', color: '#757575' }}
+            onClick={pickPicture}
+            sx={{ bgcolor: 'transparent', p: 0, cursor: 'pointer', flexShrink: 0, width: 110, height: 110, border: '1px solid #9e9e9e', borderRadius: '26px', overflow: 'hidden', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', color: '#757575' }}
           >
             {form.pictureUrl ? (
               <NetworkPicture src={form.pictureUrl} sx={{ width: 110, height: 110 }} />
@@ -119,7 +128,6 @@ export function CreateGroupScreens(props: {
               </>
             )}
           </Box>
-        </GroupPicturePicker>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography>Title</Typography>
           <TextField label="title name" size="small" fullWidth value={form.title} onChange={(e) => form.setTitle(e.target.value)} />

@@ -83,8 +83,8 @@ export function useCreateGroupScreensState(props: { creatorUid: string; picked: 
     }
   };
 
-  /** The picker's callback: starts the upload and returns at once. */
-  const getImage = (file: File): void => {
+  /** The image picker's callback: starts the upload and returns at once, so that the picker closes while it runs. */
+  const getImage = async (file: File): Promise<void> => {
     uploadFile(file).catch(logUnawaited('group picture upload'));
   };
 
