@@ -42,6 +42,24 @@ function listenQuery(q: Query) {
   return Object.assign(r, { stop });
 }
 
+/** A write, and what a limited query's listener then sees: its ids and changes, or (null) no snapshot at all. */
+type WindowStep = [label: string, write: () => Promise<unknown>, ids: string[] | null, changes: string[] | null];
+
+async function windowSteps(r: ReturnType<typeof listenQuery>, steps: WindowStep[]) {
+  for (const [label, write, expectedIds, expectedChanges] of steps) {
+    const before = r.snapshots.length;
+    await write();
+    if (expectedIds === null) {
+      // The writer's own listener has had every frame before the write's answer.
+      expect(r.snapshots.length, label).toBe(before);
+    } else {
+      await r.until((x) => x.snapshots.length > before);
+      expect(ids(r.last), label).toEqual(expectedIds);
+      expect(changes(r.last), label).toEqual(expectedChanges);
+    }
+  }
+}
+
 function listenDoc(ref: ReturnType<typeof doc>) {
   const r = new Recorder<DocumentSnapshot>();
   const stop = onSnapshot(ref, r);
@@ -124,25 +142,14 @@ describe.each([
     await r.until((x) => x.snapshots.length === 1);
     expect(ids(r.last)).toEqual(['m2', 'm3', 'm4']);
 
-    const steps: Array<[string, () => Promise<unknown>, string[] | null, string[] | null]> = [
+    const steps: WindowStep[] = [
       ['newer message', () => setDoc(doc(col, 'm5'), { Time: ts(105) }), ['m3', 'm4', 'm5'], ['removed m2 0->-1', 'added m5 -1->2']],
       ['older message', () => setDoc(doc(col, 'm0'), { Time: ts(50) }), null, null],
       ['deleted inside the window', () => deleteDoc(doc(col, 'm4')), ['m2', 'm3', 'm5'], ['removed m4 1->-1', 'added m2 -1->0']],
       ['moved to the end', () => updateDoc(doc(col, 'm2'), { Time: ts(200) }), ['m3', 'm5', 'm2'], ['modified m2 0->2']],
       ['moved below the window', () => updateDoc(doc(col, 'm2'), { Time: ts(1) }), ['m1', 'm3', 'm5'], ['removed m2 2->-1', 'added m1 -1->0']],
     ];
-    for (const [label, write, expectedIds, expectedChanges] of steps) {
-      const before = r.snapshots.length;
-      await write();
-      if (expectedIds === null) {
-        // The writer's own listener has had every frame before the write's answer.
-        expect(r.snapshots.length, label).toBe(before);
-      } else {
-        await r.until((x) => x.snapshots.length > before);
-        expect(ids(r.last), label).toEqual(expectedIds);
-        expect(changes(r.last), label).toEqual(expectedChanges);
-      }
-    }
+    await windowSteps(r, steps);
     r.stop();
   });
 
@@ -153,23 +160,13 @@ describe.each([
     await r.until((x) => x.snapshots.length === 1);
     expect(ids(r.last)).toEqual(['m1', 'm2', 'm3']);
 
-    const steps: Array<[string, () => Promise<unknown>, string[] | null, string[] | null]> = [
+    const steps: WindowStep[] = [
       ['a lower one', () => setDoc(doc(col, 'm0'), { Sent: false }), ['m0', 'm1', 'm2'], ['removed m3 2->-1', 'added m0 -1->0']],
       ['a higher one', () => setDoc(doc(col, 'm9'), { Sent: true }), null, null],
       ['marked past the edge', () => updateDoc(doc(col, 'm1'), { Sent: true }), ['m0', 'm2', 'm3'], ['removed m1 1->-1', 'added m3 -1->2']],
       ['deleted inside the window', () => deleteDoc(doc(col, 'm0')), ['m2', 'm3', 'm4'], ['removed m0 0->-1', 'added m4 -1->2']],
     ];
-    for (const [label, write, expectedIds, expectedChanges] of steps) {
-      const before = r.snapshots.length;
-      await write();
-      if (expectedIds === null) {
-        expect(r.snapshots.length, label).toBe(before);
-      } else {
-        await r.until((x) => x.snapshots.length > before);
-        expect(ids(r.last), label).toEqual(expectedIds);
-        expect(changes(r.last), label).toEqual(expectedChanges);
-      }
-    }
+    await windowSteps(r, steps);
     r.stop();
   });
 

@@ -13,10 +13,8 @@ import { TextButton } from '../screens/progress_views';
 import { LiveView, useLive } from '../widgets/live';
 import { NetworkPicture } from '../widgets/network_picture';
 import { offeredAsMember, useAddGroupMemberState, useCreateGroupScreensState } from './add_group_member_state';
-import { ContactAvatar } from './contact_avatar';
+import { ContactAvatar, twoLines } from './contact_avatar';
 import { HybridImagePicker } from '../widgets/hybrid_image_picker';
-
-const twoLines = { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' } as const;
 
 /** The "Create Group" page: first the member picker, then the group form, with the picks kept between them. */
 export function AddGroupMember({ user }: { user: UserData }) {

@@ -20,7 +20,7 @@ import { entryRoomId } from './chat_message';
 import { ChatDetailScreen } from './chat_detail_screen';
 import { callingChip } from './chat_tab_rules';
 import { ChatScreenState, useChatScreenState, useCounter } from './chat_screen_state';
-import { ContactAvatar } from './contact_avatar';
+import { ContactAvatar, twoLines } from './contact_avatar';
 import { AddGroupMember } from './add_group_member';
 
 const green = '76, 175, 80';
@@ -135,8 +135,6 @@ function RowBox({ children, onClick, testId, uid }: { children: ReactNode; onCli
     </Box>
   );
 }
-
-const twoLines = { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' } as const;
 
 const smallBox = (label: string, onClick?: () => void) => (
   <Button

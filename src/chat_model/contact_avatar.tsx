@@ -10,3 +10,6 @@ export function ContactAvatar({ photo }: { photo: string }) {
     </Box>
   );
 }
+
+/** A text cut after two lines. */
+export const twoLines = { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' } as const;
