@@ -8,6 +8,7 @@ import { renderInApp } from '../screens/screen_test_utils';
 import { useTestBackend, type TestBackend } from '../../testing/backend_test_utils';
 import { pairRoomId } from './chat_message';
 import { ChatScreen } from './chat_screen';
+import { setVideoCallOpener, type VideoCallRequest } from './video_call_opener';
 
 let backend: TestBackend;
 beforeEach(() => {
@@ -97,6 +98,14 @@ describe('the chat tab', () => {
     renderInApp(<ChatScreen />, { loginState: session() });
     await waitFor(() => expect(within(row('bob')).getByTestId('calling-chip')).toHaveAttribute('data-action', 'answer'));
     await waitFor(() => expect(within(row('cat')).getByTestId('calling-chip')).toHaveAttribute('data-action', 'shown'));
+
+    const opened: VideoCallRequest[] = [];
+    setVideoCallOpener((request) => opened.push(request));
+    fireEvent.click(within(row('cat')).getByTestId('calling-chip'));
+    fireEvent.click(within(row('bob')).getByTestId('calling-chip'));
+    setVideoCallOpener(null);
+    expect(opened).toEqual([{ myUid: 'me', otherUid: 'bob', chatRoomId: pairRoomId('me', 'bob'), caller: false, callMessageId: 'call', displayName: 'Name bob' }]);
+    expect(screen.queryByTestId('chat-detail')).toBeNull();
   });
 });
 

@@ -22,6 +22,7 @@ import { callingChip } from './chat_tab_rules';
 import { ChatScreenState, useChatScreenState, useCounter } from './chat_screen_state';
 import { ContactAvatar, twoLines } from './contact_avatar';
 import { AddGroupMember } from './add_group_member';
+import { openVideoCall } from './video_call_opener';
 
 const green = '76, 175, 80';
 
@@ -167,7 +168,7 @@ function ContactRow({ state, entry }: { state: ChatScreenState; entry: FriendEnt
       <ContactAvatar photo={entry.Photo} />
       <Typography sx={{ flex: 1, ...twoLines }}>{entry.Name}</Typography>
       {how === 'accepted' ? (
-        <UnreadBadge state={state} uid={entry.UID} />
+        <UnreadBadge state={state} entry={entry} roomId={roomId} />
       ) : (
         <Box sx={{ display: 'flex', gap: 1 }}>
           {how === 'outgoing' ? smallBox('Awaiting') : smallBox('Accept', () => state.requestAcept(entry.Sender).catch(logUnawaited('accept request')))}
@@ -178,9 +179,15 @@ function ContactRow({ state, entry }: { state: ChatScreenState; entry: FriendEnt
   );
 }
 
-function UnreadBadge({ state, uid }: { state: ChatScreenState; uid: string }) {
-  const badge = useCounter(state, uid);
-  const chip = callingChip(badge, state.user!.uid);
+function UnreadBadge({ state, entry, roomId }: { state: ChatScreenState; entry: FriendEntryDoc; roomId: string }) {
+  const navigator = useNavigator();
+  const badge = useCounter(state, entry.UID);
+  const myUid = state.user!.uid;
+  const chip = callingChip(badge, myUid);
+  const answer = (e: React.MouseEvent) => {
+    e.stopPropagation();
+    openVideoCall({ myUid, otherUid: entry.UID, chatRoomId: roomId, caller: false, callMessageId: badge.ringing?.id, displayName: entry.Name }, navigator);
+  };
   if (badge.unread === 0) return null;
   return (
     <Box data-testid="unread-badge" sx={{ display: 'flex', alignItems: 'center', gap: 1, position: 'relative' }}>
@@ -193,8 +200,8 @@ function UnreadBadge({ state, uid }: { state: ChatScreenState; uid: string }) {
           icon={<CallIcon sx={{ color: '#fff !important' }} />}
           label="Calling..."
           size="small"
-          // The call screen opens from here for the callee; the caller's own call only shows.
-          onClick={chip === 'answer' ? (e) => e.stopPropagation() : undefined}
+          // Only the callee answers; the caller's own call just shows, and a tap on it does nothing.
+          onClick={chip === 'answer' ? answer : (e) => e.stopPropagation()}
           sx={{ position: 'absolute', right: 0, bgcolor: `rgba(${green}, 0.6)`, color: '#fff' }}
         />
       )}
