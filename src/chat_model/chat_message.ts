@@ -1,6 +1,7 @@
 import { pairRoomId } from '../../core/chat_room';
 import { Timestamp, type DocumentData } from '../platform/db';
 import { localIsoTime, uniqueObjectName } from '../platform/storage/object_names';
+import { contentTypeFor } from './attachments/attachment_rules';
 
 export { isPairRoomOf, pairRoomId } from '../../core/chat_room';
 
@@ -234,21 +235,27 @@ export interface ChatUpload {
   customMetadata: { 'picked-file-path': string };
 }
 
-const conversationUploads: Record<AttachmentKind, { folder: string; contentType: (path: string) => string }> = {
-  image: { folder: chatFolders.images, contentType: () => 'image/jpeg' },
-  video: { folder: chatFolders.video, contentType: () => 'video/mp4' },
-  audio: { folder: chatFolders.audio, contentType: () => 'audio/m4a' },
-  doc: { folder: chatFolders.doc, contentType: (path) => (path.includes('.pdf') ? 'application/pdf' : 'application/octet-stream') },
+const conversationFolders: Record<AttachmentKind, string> = {
+  image: chatFolders.images,
+  video: chatFolders.video,
+  audio: chatFolders.audio,
+  doc: chatFolders.doc,
 };
 
 /**
  * Where a conversation attachment goes. Every upload gets its own object,
  * named after the local file, so that two files of the same name never
  * replace one another and deleting one message leaves the others' files.
+ * `fileName` is the file's own name where its path does not end in it (a
+ * file picked in the browser has a blob address); the content type follows
+ * its lower-cased extension.
  */
-export function conversationUpload(kind: AttachmentKind, localPath: string): ChatUpload {
-  const { folder, contentType } = conversationUploads[kind];
-  return { objectPath: uniqueObjectName(folder, localPath), contentType: contentType(localPath), customMetadata: { 'picked-file-path': localPath } };
+export function conversationUpload(kind: AttachmentKind, localPath: string, fileName: string = localPath): ChatUpload {
+  return {
+    objectPath: uniqueObjectName(conversationFolders[kind], fileName),
+    contentType: contentTypeFor(kind, fileName),
+    customMetadata: { 'picked-file-path': localPath },
+  };
 }
 
 export interface ShareUpload extends ChatUpload {
