@@ -1,12 +1,14 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { APIRequestContext, Browser, Page } from '@playwright/test';
+import type { APIRequestContext, Browser } from '@playwright/test';
 import { Timestamp } from '../src/platform/db';
 import { startServer, type RunningServer } from '../server/server';
 import { chromiumArgs, chromiumPath } from './chromium';
 import { expect, test } from './fixtures';
-import { chooseFirstLeader, freshNumber, phoneAccount, signInByPhone, storedDocs, storeFile, writeDoc } from './session';
+import { storedDocs, storeFile, writeDoc } from './session';
+import { contacts, openConversation, pairRoom, person, type Person } from './chat_people';
+import { recordClip } from './clips';
 
 /**
  * Attachments between two users, on a back end of their own whose file store
@@ -40,53 +42,7 @@ test.afterAll(async () => {
   if (dataDir) rmSync(dataDir, { recursive: true, force: true });
 });
 
-interface Person {
-  uid: string;
-  token: string;
-  name: string;
-  page: Page;
-}
-
-async function person(browser: Browser, request: APIRequestContext, name: string): Promise<Person> {
-  const number = freshNumber();
-  const account = await phoneAccount(request, number);
-  const page = await (await browser.newContext({ baseURL: slow.url, permissions: ['microphone'] })).newPage();
-  await page.goto('/');
-  await chooseFirstLeader(page);
-  await signInByPhone(page, request, number, name, account.code);
-  await expect(page.locator('[data-screen="HomePage"]')).toBeVisible();
-  await page.getByTestId('location-sheet').getByRole('button', { name: 'Skip' }).click();
-  return { uid: account.uid, token: account.token, name, page };
-}
-
-const pairRoom = (a: Person, b: Person) => (a.uid < b.uid ? `${a.uid}_${b.uid}` : `${b.uid}_${a.uid}`);
-
-async function contacts(a: Person, b: Person): Promise<void> {
-  for (const [me, other] of [
-    [a, b],
-    [b, a],
-  ]) {
-    await writeDoc(a.token, `user/${me.uid}/friend_list/${other.uid}`, { UID: other.uid, Name: other.name, Photo: '', Sender: a.uid, Accept: false });
-  }
-  for (const [me, other] of [
-    [a, b],
-    [b, a],
-  ]) {
-    await writeDoc(b.token, `user/${me.uid}/friend_list/${other.uid}`, { UID: other.uid, Name: other.name, Photo: '', Sender: a.uid, Accept: true });
-  }
-}
-
-async function openConversation(me: Person, other: Person): Promise<void> {
-  await me.page.evaluate(
-    ({ sender, room }) => {
-      localStorage.setItem('CapacitorStorage.lastNotificationUserID', sender);
-      localStorage.setItem('CapacitorStorage.lastNotificationRoom', room);
-      window.patronNotificationTap!('10');
-    },
-    { sender: other.uid, room: pairRoom(me, other) },
-  );
-  await expect(me.page.locator('[data-screen="ChatDetailScreen"]')).toBeVisible();
-}
+const personHere = (browser: Browser, request: APIRequestContext, name: string) => person(browser, request, name, { baseURL: slow.url, permissions: ['microphone'] });
 
 const bubbles = (p: Person, type: string) => p.page.locator(`[data-testid="bubble"][data-type="${type}"]`);
 const preview = (p: Person) => p.page.getByTestId('attachment-preview');
@@ -105,40 +61,10 @@ async function sendShown(p: Person, kind: string) {
 const picture = readFileSync('server/demo/pictures/news_post_1.png');
 const pdf = Buffer.from('%PDF-1.4\n1 0 obj<</Type/Catalog>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n');
 
-/** A one-second clip, recorded from a canvas by the browser itself. */
-function recordClip(page: Page) {
-  return page.evaluate(async () => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 64;
-    canvas.height = 48;
-    const context = canvas.getContext('2d')!;
-    const recorder = new MediaRecorder(canvas.captureStream(25), { mimeType: 'video/webm' });
-    const chunks: Blob[] = [];
-    recorder.ondataavailable = (e) => chunks.push(e.data);
-    recorder.start();
-    const started = performance.now();
-    await new Promise<void>((resolve) => {
-      const draw = () => {
-        const t = performance.now() - started;
-        context.fillStyle = `hsl(${(t / 4) % 360} 80% 50%)`;
-        context.fillRect(0, 0, 64, 48);
-        if (t < 1000) requestAnimationFrame(draw);
-        else resolve();
-      };
-      draw();
-    });
-    await new Promise((resolve) => {
-      recorder.onstop = resolve;
-      recorder.stop();
-    });
-    return Array.from(new Uint8Array(await new Blob(chunks).arrayBuffer()));
-  });
-}
-
 test('an image, a video, a document and a voice note reach the other side and open in their viewers', async ({ browser, request }) => {
   test.setTimeout(120_000);
-  const asha = await person(browser, request, 'Asha');
-  const bela = await person(browser, request, 'Bela');
+  const asha = await personHere(browser, request, 'Asha');
+  const bela = await personHere(browser, request, 'Bela');
   await contacts(asha, bela);
   await openConversation(asha, bela);
   await openConversation(bela, asha);
@@ -157,11 +83,11 @@ test('an image, a video, a document and a voice note reach the other side and op
   await bela.page.getByRole('button', { name: 'Back' }).click();
 
   // Video: through the video picker.
-  const clip = Buffer.from(await recordClip(asha.page));
+  const clip = await recordClip(asha.page);
   await attach(asha, 'Video');
   chooser = asha.page.waitForEvent('filechooser');
   await asha.page.getByRole('button', { name: 'Gallery' }).click();
-  await (await chooser).setFiles({ name: 'clip.webm', mimeType: 'video/webm', buffer: clip });
+  await (await chooser).setFiles({ name: `clip.${clip.type === 'video/mp4' ? 'mp4' : 'webm'}`, mimeType: clip.type, buffer: Buffer.from(clip.bytes) });
   await asha.page.getByRole('button', { name: 'Upload' }).click();
   await sendShown(asha, 'video');
   await bubbles(bela, 'video').getByRole('button', { name: 'Play video' }).click();
@@ -200,8 +126,8 @@ test('an image, a video, a document and a voice note reach the other side and op
 });
 
 test('a slowed upload stopped midway sends nothing', async ({ browser, request }) => {
-  const asha = await person(browser, request, 'Asha');
-  const bela = await person(browser, request, 'Bela');
+  const asha = await personHere(browser, request, 'Asha');
+  const bela = await personHere(browser, request, 'Bela');
   await contacts(asha, bela);
   await openConversation(asha, bela);
   const chooser = asha.page.waitForEvent('filechooser');
@@ -217,8 +143,8 @@ test('a slowed upload stopped midway sends nothing', async ({ browser, request }
 });
 
 test('a download shows its progress, then the picture opens from the copy on the device, also after a reload', async ({ browser, request }) => {
-  const asha = await person(browser, request, 'Asha');
-  const bela = await person(browser, request, 'Bela');
+  const asha = await personHere(browser, request, 'Asha');
+  const bela = await personHere(browser, request, 'Bela');
   await contacts(asha, bela);
   // A picture with three megabytes behind its end, which decoders skip.
   const name = `chat-images/images/${Date.now()}_big.png`;

@@ -1,7 +1,7 @@
 import { pairRoomId } from '../../core/chat_room';
 import { Timestamp, type DocumentData } from '../platform/db';
 import { localIsoTime, uniqueObjectName } from '../platform/storage/object_names';
-import { contentTypeFor } from './attachments/attachment_rules';
+import { contentTypeFor, decimalText } from './attachments/attachment_rules';
 
 export { isPairRoomOf, pairRoomId } from '../../core/chat_room';
 
@@ -179,8 +179,7 @@ export function callMessage(caller: { uid: string; name?: string | null }, calle
 
 /** "$" and the price with at least one fractional digit: 12 gives "$12.0", 12.5 "$12.5". */
 export function priceText(price: number): string {
-  const s = String(price);
-  return `$${Number.isInteger(price) && !/e/i.test(s) ? `${s}.0` : s}`;
+  return `$${decimalText(price)}`;
 }
 
 /** One cart item sent by the shop's checkout to the leader's administrator. */

@@ -55,8 +55,13 @@ export class AttachmentUploads {
 
   constructor(
     private readonly page: UploadsPage,
-    private readonly services: UploadsServices = defaultUploadsServices(),
+    private given?: UploadsServices,
   ) {}
+
+  /** The back end's services, taken when the first upload needs them. */
+  private get services(): UploadsServices {
+    return (this.given ??= defaultUploadsServices());
+  }
 
   readonly subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);

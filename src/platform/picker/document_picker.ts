@@ -1,38 +1,14 @@
-import { localFileFromBlob, type LocalFile } from '../local_file/local_file';
+import type { LocalFile } from '../local_file/local_file';
+import { chooseFile } from './file_input';
 
 /** Lets the user choose one file of the given extensions; null when the user cancels. */
 export interface DocumentPicker {
   pickDocument(extensions: readonly string[]): Promise<LocalFile | null>;
 }
 
-/**
- * The page's file chooser. The shells' web views answer it with the system's
- * document picker, so one adapter serves everywhere.
- */
+/** The page's file chooser, limited to the extensions. */
 export const fileInputDocumentPicker: DocumentPicker = {
-  pickDocument(extensions) {
-    return new Promise((resolve) => {
-      const input = document.createElement('input');
-      input.type = 'file';
-      input.accept = extensions.map((e) => `.${e}`).join(',');
-      input.style.display = 'none';
-      input.dataset.picker = 'document';
-      let settled = false;
-      const finish = (file: LocalFile | null) => {
-        if (settled) return;
-        settled = true;
-        input.remove();
-        resolve(file);
-      };
-      input.addEventListener('change', () => {
-        const picked = input.files?.[0];
-        finish(picked ? localFileFromBlob(picked, picked.name) : null);
-      });
-      input.addEventListener('cancel', () => finish(null));
-      document.body.appendChild(input);
-      input.click();
-    });
-  },
+  pickDocument: (extensions) => chooseFile(extensions.map((e) => `.${e}`).join(',')),
 };
 
 let current: DocumentPicker = fileInputDocumentPicker;
