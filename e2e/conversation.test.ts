@@ -1,55 +1,7 @@
-import type { APIRequestContext, Browser, Page } from '@playwright/test';
 import { Timestamp } from '../src/platform/db';
 import { test, expect } from './fixtures';
-import { chooseFirstLeader, fileStored, freshNumber, phoneAccount, signInByPhone, storedDoc, storeFile, writeDoc, writeDocs } from './session';
-
-interface Person {
-  uid: string;
-  token: string;
-  name: string;
-  page: Page;
-}
-
-/** A user signed in by phone in a browser context of their own. */
-async function person(browser: Browser, request: APIRequestContext, name: string): Promise<Person> {
-  const number = freshNumber();
-  const account = await phoneAccount(request, number);
-  const page = await (await browser.newContext()).newPage();
-  await page.goto('/');
-  await chooseFirstLeader(page);
-  await signInByPhone(page, request, number, name, account.code);
-  await expect(page.locator('[data-screen="HomePage"]')).toBeVisible();
-  // The first-run location prompt comes up shortly after the frame.
-  await page.getByTestId('location-sheet').getByRole('button', { name: 'Skip' }).click();
-  await expect(page.getByTestId('location-sheet')).toHaveCount(0);
-  return { uid: account.uid, token: account.token, name, page };
-}
-
-const pairRoom = (a: Person, b: Person) => (a.uid < b.uid ? `${a.uid}_${b.uid}` : `${b.uid}_${a.uid}`);
-
-/** Two accepted contacts: `a` asks, `b` accepts. */
-async function contacts(a: Person, b: Person): Promise<void> {
-  const entries: Array<[string, Record<string, unknown>]> = [
-    [`user/${a.uid}/friend_list/${b.uid}`, { UID: b.uid, Name: b.name, Photo: '', Sender: a.uid }],
-    [`user/${b.uid}/friend_list/${a.uid}`, { UID: a.uid, Name: a.name, Photo: '', Sender: a.uid }],
-  ];
-  for (const [path, entry] of entries) await writeDoc(a.token, path, { ...entry, Accept: false });
-  for (const [path, entry] of entries) await writeDoc(b.token, path, { ...entry, Accept: true });
-}
-
-/** Opens the conversation with `other` the way a tap on a chat notification from them does. */
-async function openConversation(me: Person, other: Person): Promise<void> {
-  await me.page.evaluate(
-    ({ sender, room }) => {
-      localStorage.setItem('CapacitorStorage.lastNotificationUserID', sender);
-      localStorage.setItem('CapacitorStorage.lastNotificationRoom', room);
-      window.patronNotificationTap!('10');
-    },
-    { sender: other.uid, room: pairRoom(me, other) },
-  );
-  await expect(me.page.locator('[data-screen="ChatDetailScreen"]')).toBeVisible();
-  await expect(me.page.locator('[data-screen="ChatDetailScreen"] header')).toContainText(other.name);
-}
+import { fileStored, storedDoc, storeFile, writeDoc, writeDocs } from './session';
+import { contacts, openConversation, pairRoom, person, type Person } from './chat_people';
 
 const rows = (p: Person) => p.page.getByTestId('message-row');
 const rowWith = (p: Person, text: string) => rows(p).filter({ hasText: text });

@@ -7,6 +7,7 @@ import type { Page } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from './chromium';
 import { expect, test } from './fixtures';
 import { storeFile } from './session';
+import { recordClip } from './clips';
 
 const refusedDocumentText = 'This document cannot be opened: it is not a file of this app.';
 
@@ -88,35 +89,7 @@ test('a photo opens from its download address', async ({ page, baseURL }) => {
 
 test('a video opens from its download address and plays once', async ({ page, baseURL }) => {
   await openHarness(page, baseURL!);
-  // A one-second clip, recorded from a canvas by the browser itself.
-  const clip = await page.evaluate(async () => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 64;
-    canvas.height = 48;
-    const context = canvas.getContext('2d')!;
-    const stream = canvas.captureStream(25);
-    const recorder = new MediaRecorder(stream, { mimeType: MediaRecorder.isTypeSupported('video/mp4') ? 'video/mp4' : 'video/webm' });
-    const chunks: Blob[] = [];
-    recorder.ondataavailable = (e) => chunks.push(e.data);
-    recorder.start();
-    const started = performance.now();
-    await new Promise<void>((resolve) => {
-      const draw = () => {
-        const t = performance.now() - started;
-        context.fillStyle = `hsl(${(t / 4) % 360} 80% 50%)`;
-        context.fillRect(0, 0, 64, 48);
-        if (t < 1000) requestAnimationFrame(draw);
-        else resolve();
-      };
-      draw();
-    });
-    await new Promise((resolve) => {
-      recorder.onstop = resolve;
-      recorder.stop();
-    });
-    const blob = new Blob(chunks, { type: recorder.mimeType });
-    return { type: blob.type.split(';')[0], bytes: Array.from(new Uint8Array(await blob.arrayBuffer())) };
-  });
+  const clip = await recordClip(page);
   const url = await storeFile(baseURL!, `chat-images/video/clip.${clip.type === 'video/mp4' ? 'mp4' : 'webm'}`, clip.type, Buffer.from(clip.bytes));
   await show(page, 'video', url);
   await page.getByRole('button', { name: 'Open' }).click();

@@ -13,6 +13,7 @@
 import { fileURLToPath } from 'node:url';
 import { startServer, type RunningServer } from './server';
 import { limitsFromEnv } from './settings';
+import { slowStorageFromEnv } from './storage/pace';
 export { startServer };
 
 async function main(): Promise<void> {
@@ -29,6 +30,7 @@ async function main(): Promise<void> {
     staticDir: dev ? undefined : staticDir,
     dev,
     limits: limitsFromEnv(process.env),
+    storageBytesPerSecond: slowStorageFromEnv(process.env),
   });
   console.log(`Local back end and app on ${server.url.replace('127.0.0.1', 'localhost')} (data in ${server.context.dataDir})`);
   const stop = () => {

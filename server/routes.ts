@@ -21,6 +21,8 @@ export interface ServerContext {
   db: DocEngine | null;
   /** Limits of the sign-in service other than its defaults. */
   authLimits?: Partial<AuthLimits>;
+  /** The file store's slow mode: uploads and downloads at this many bytes per second. */
+  storageBytesPerSecond?: number;
 }
 
 /** Answers the request and returns true, or returns false to leave it to the next handler. */

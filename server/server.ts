@@ -31,6 +31,8 @@ export interface ServerOptions {
   limits?: Partial<ServerLimits>;
   /** Documents indexed per step of an index build (tests make it small). */
   indexBuildStep?: number;
+  /** Slow mode of the file store: uploads and downloads at this many bytes per second (unset: full speed). */
+  storageBytesPerSecond?: number;
 }
 
 export interface RunningServer {
@@ -67,7 +69,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   for (const { collection, field } of appIndexes) engine.buildIndex(collection, field).catch(logUnawaited(`index of ${collection}.${field}`));
   const indexBudget = new IndexBudget(limits.maxNewIndexesPerUser);
   const tokens = createTokenSigner(loadSecret(dataDir));
-  const context: ServerContext = { dataDir, tokens, db: engine, authLimits: { sendsPerCallerWindow: limits.codeRequestsPerCaller } };
+  const context: ServerContext = { dataDir, tokens, db: engine, authLimits: { sendsPerCallerWindow: limits.codeRequestsPerCaller }, storageBytesPerSecond: options.storageBytesPerSecond };
 
   const httpServer = createServer();
   const serveStatic = options.staticDir ? sirv(resolve(options.staticDir), { single: true, dev: false, etag: true, gzip: false, brotli: false }) : null;

@@ -134,3 +134,43 @@ describe('local file store over HTTP', () => {
     expect((await fetch(objectUrl(name))).status).toBe(404);
   });
 });
+
+describe('slow mode', () => {
+  afterEach(() => {
+    server.ctx.storageBytesPerSecond = undefined;
+  });
+
+  it('paces uploads and downloads, and a slowed upload broken off stores nothing', async () => {
+    server.ctx.storageBytesPerSecond = 40_000;
+    const bytes = new Uint8Array(20_000).fill(7);
+    let started = Date.now();
+    expect((await upload('chat-images/doc/slow.bin', bytes)).status).toBe(200);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(400);
+
+    const url = await downloadUrlOf('chat-images/doc/slow.bin');
+    started = Date.now();
+    expect((await (await fetch(url)).arrayBuffer()).byteLength).toBe(20_000);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(400);
+
+    const stop = new AbortController();
+    const broken = fetch(`${server.url}/v0/b/${encodeURIComponent(bucket)}/o?name=${encodeURIComponent('chat-images/doc/broken.bin')}`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}` },
+      body: new Uint8Array(200_000),
+      signal: stop.signal,
+    });
+    setTimeout(() => stop.abort(), 200);
+    await expect(broken).rejects.toThrow();
+    await new Promise((r) => setTimeout(r, 100));
+    expect((await fetch(objectUrl('chat-images/doc/broken.bin'))).status).toBe(404);
+  });
+
+  it.each([
+    [undefined, undefined],
+    ['0', undefined],
+    ['250000', 250_000],
+  ])('STORAGE_SLOW_BYTES_PER_SECOND=%s gives %s', async (text, rate) => {
+    const { slowStorageFromEnv } = await import('./pace');
+    expect(slowStorageFromEnv({ STORAGE_SLOW_BYTES_PER_SECOND: text })).toBe(rate);
+  });
+});

@@ -4,6 +4,7 @@ import type { ServerContext } from '../routes';
 import { mayAccessFile, maxFileBytes, type Operation } from '../access';
 import { bearerToken, HttpError, sendError, sendJson, setCors } from '../auth/http';
 import { FileStore, StorageError, type ObjectRecord } from './store';
+import { paced, pace } from './pace';
 
 const stores = new WeakMap<ServerContext, FileStore>();
 
@@ -63,7 +64,8 @@ export async function handleStorageRequest(req: IncomingMessage, res: ServerResp
       if (target === null) throw new StorageError(400, 'invalid-argument', 'The upload has no object name.');
       const contentType = contentTypeOf(req);
       authorize(req, ctx, target, 'write', contentType);
-      const record = await store.put(bucket, target, req, {
+      const body = ctx.storageBytesPerSecond ? paced(req, ctx.storageBytesPerSecond) : req;
+      const record = await store.put(bucket, target, body, {
         contentType,
         customMetadata: customMetadataOf(req),
         maxBytes: Math.min(maxUploadBytes(), maxFileBytes(target) ?? Infinity),
@@ -77,7 +79,7 @@ export async function handleStorageRequest(req: IncomingMessage, res: ServerResp
       case 'GET':
       case 'HEAD': {
         const record = authorizeRead(req, ctx, name, url.searchParams.get('token'), await store.get(bucket, name));
-        if (url.searchParams.get('alt') === 'media') serveContent(req, res, store, record);
+        if (url.searchParams.get('alt') === 'media') serveContent(req, res, store, record, ctx.storageBytesPerSecond);
         else sendJson(res, 200, metadataJson(record));
         return true;
       }
@@ -189,7 +191,7 @@ function metadataJson(r: ObjectRecord) {
   };
 }
 
-function serveContent(req: IncomingMessage, res: ServerResponse, store: FileStore, record: ObjectRecord): void {
+function serveContent(req: IncomingMessage, res: ServerResponse, store: FileStore, record: ObjectRecord, bytesPerSecond?: number): void {
   const base: Record<string, string | number> = {
     'Content-Type': record.contentType,
     'Accept-Ranges': 'bytes',
@@ -226,5 +228,7 @@ function serveContent(req: IncomingMessage, res: ServerResponse, store: FileStor
   }
   const stream = store.open(record, { start, end });
   stream.on('error', () => res.destroy());
-  stream.pipe(res);
+  res.on('close', () => stream.destroy());
+  if (bytesPerSecond) stream.pipe(pace(bytesPerSecond)).pipe(res);
+  else stream.pipe(res);
 }

@@ -10,6 +10,7 @@ import { useFakeIntersectionObserver } from '../../testing/fake_intersection_obs
 import { useFakeMediaElements } from '../../testing/fake_media';
 import { recordToasts, renderInApp } from '../screens/screen_test_utils';
 import { updateChatMessage } from '../data_model/chat_message_doc';
+import { localFileFromBlob } from '../platform/local_file/local_file';
 import { ChatDetailScreen } from './chat_detail_screen';
 import type { VideoCallRequest } from './video_call_opener';
 
@@ -85,8 +86,10 @@ describe('ChatDetailScreen bubbles', () => {
     const url = fileUrl('chat-images/images/p.jpg');
     await seedMessage('text', { Message: '  hello  ', SenderUID: 'me', Sent: true, Seen: true });
     await seedMessage('image', { Type: 'image', Message: url, SenderUID: 'me', Sent: true });
-    await seedMessage('video', { Type: 'video', Message: url, PhoneStorageRefReceiver: '/files/2Fclip.mp4' });
-    await seedMessage('audio', { Type: 'audio', Message: url });
+    // The path fields count only where their file is on this device.
+    const kept = localFileFromBlob(new Blob(['v']), 'clip.mp4');
+    await seedMessage('video', { Type: 'video', Message: url, PhoneStorageRefReceiver: kept.path });
+    await seedMessage('audio', { Type: 'audio', Message: url, PhoneStorageRefReceiver: '/elsewhere/note.m4a' });
     await seedMessage('doc', { Type: 'doc', Message: url });
     await seedMessage('file', { Type: 'file', Message: 'http://x/f.bin' });
     await seedMessage('call', { Type: 'call', Message: '', Accepted: true, SenderUID: 'me' });
@@ -117,7 +120,8 @@ describe('ChatDetailScreen bubbles', () => {
     // Download places: files only; this side's copy shows as downloaded.
     const downloads = rows().filter((r) => within(r).queryByRole('button', { name: 'Download' }) || within(r).queryByTestId('downloaded'));
     expect(downloads.map((r) => r.dataset.id)).toEqual(['file', 'doc', 'audio', 'video', 'image']);
-    expect(within(bubble('video')).getByTestId('downloaded')).toBeInTheDocument();
+    await waitFor(() => expect(within(bubble('video')).getByTestId('downloaded')).toBeInTheDocument());
+    expect(within(bubble('audio')).getByRole('button', { name: 'Download' })).toBeInTheDocument();
 
     // The voice note's play icon opens its player (once the delivered marks have come back: a new snapshot closes it).
     await waitFor(async () => expect((await stored('product'))?.Sent).toBe(true));

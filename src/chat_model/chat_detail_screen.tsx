@@ -2,13 +2,9 @@ import { AppBar, Box, Chip, IconButton, InputAdornment, TextField, Toolbar, Typo
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import AttachFileIcon from '@mui/icons-material/AttachFile';
 import CallIcon from '@mui/icons-material/Call';
-import CloseIcon from '@mui/icons-material/Close';
-import ImageIcon from '@mui/icons-material/Image';
-import InsertDriveFileIcon from '@mui/icons-material/InsertDriveFile';
 import MicIcon from '@mui/icons-material/Mic';
 import SendIcon from '@mui/icons-material/Send';
 import VideoCallIcon from '@mui/icons-material/VideoCall';
-import VideoLibraryIcon from '@mui/icons-material/VideoLibrary';
 import { brandBlue, pageBackground } from '../configs/brand';
 import type { UserData } from '../data_model/user_data';
 import { AppLocalizations } from '../gen_l10n/app_localizations';
@@ -17,6 +13,8 @@ import { NetworkPicture } from '../widgets/network_picture';
 import type { CallControl } from './chat_detail_state';
 import { useChatDetailScreenState, type ChatDetailScreenState } from './chat_detail_screen_state';
 import { ChatMessageList } from './chat_message_list';
+import { AttachMenu, AttachmentPreview, VoiceNoteDialog } from './attachments/attachment_views';
+import { shownUpload } from './attachments/upload_state';
 import { openVideoCall, type VideoCallRequest } from './video_call_opener';
 
 export interface ChatDetailScreenProps {
@@ -29,7 +27,7 @@ export interface ChatDetailScreenProps {
   onCall?: (request: VideoCallRequest) => void;
 }
 
-/** Height of the bottom area (composer, later the attachment preview). */
+/** Height of the composer row. */
 const bottomHeight = 72;
 
 const ringingChip = { bgcolor: 'green', color: '#fff', '& .MuiChip-icon': { color: '#fff' } } as const;
@@ -50,29 +48,6 @@ function CallControlView({ control, onCall }: { control: CallControl; onCall: (c
       // The user's own call: it rings at the other party; here it only shows.
       return <Chip data-testid="ringing-out" icon={<CallIcon />} label="Calling..." sx={ringingChip} />;
   }
-}
-
-function AttachMenu({ state }: { state: ChatDetailScreenState }) {
-  const entry = { color: '#fff', display: 'flex', flexDirection: 'column', fontSize: 12, gap: 0.25 } as const;
-  return (
-    <Box data-testid="attach-menu" sx={{ position: 'absolute', inset: 0, bgcolor: brandBlue, display: 'flex', alignItems: 'center', justifyContent: 'space-around' }}>
-      <IconButton sx={entry} aria-label="Image">
-        <ImageIcon />
-        Image
-      </IconButton>
-      <IconButton sx={entry} aria-label="Video">
-        <VideoLibraryIcon />
-        Video
-      </IconButton>
-      <IconButton sx={entry} aria-label="Document">
-        <InsertDriveFileIcon />
-        Document
-      </IconButton>
-      <IconButton sx={{ color: '#fff' }} aria-label="Close menu" onClick={state.closeAttachMenu}>
-        <CloseIcon />
-      </IconButton>
-    </Box>
-  );
 }
 
 function Composer({ state }: { state: ChatDetailScreenState }) {
@@ -107,10 +82,10 @@ function Composer({ state }: { state: ChatDetailScreenState }) {
       <IconButton aria-label="Attach" onClick={state.toggleAttachMenu}>
         <AttachFileIcon />
       </IconButton>
-      <IconButton aria-label="Voice note" sx={{ bgcolor: brandBlue, color: '#fff', '&:hover': { bgcolor: brandBlue } }}>
+      <IconButton aria-label="Voice note" onClick={state.openPopUp} sx={{ bgcolor: brandBlue, color: '#fff', '&:hover': { bgcolor: brandBlue } }}>
         <MicIcon />
       </IconButton>
-      {state.attachMenuOpen && <AttachMenu state={state} />}
+      {state.attachMenuOpen && <AttachMenu onImage={state.openImagePicker} onVideo={state.openVideoPicker} onDocument={state.pickDocument} onClose={state.closeAttachMenu} />}
     </Box>
   );
 }
@@ -146,7 +121,12 @@ export function ChatDetailScreen(props: ChatDetailScreenProps) {
         </Toolbar>
       </AppBar>
       <ChatMessageList state={state} uid={currentUser.uid} />
-      <Composer state={state} />
+      {state.uploads.shown !== null ? (
+        <AttachmentPreview upload={shownUpload(state.uploads)} onSend={state.sendAttachment} onStop={state.stopUpload} onClose={state.closePreview} />
+      ) : (
+        <Composer state={state} />
+      )}
+      <VoiceNoteDialog open={state.recorderOpen} onClose={state.closePopUp} onRecorded={state.getAuideo} />
     </Box>
   );
 }

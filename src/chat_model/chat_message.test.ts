@@ -97,7 +97,10 @@ describe('attachment uploads', () => {
   it.each([
     ['image', '/data/pic/IMG 1.jpg', 'chat-images/images', 'IMG_1.jpg', 'image/jpeg'],
     ['video', '/v/clip.mp4', 'chat-images/video', 'clip.mp4', 'video/mp4'],
-    ['audio', '/rec/note.m4a', 'chat-images/audio', 'note.m4a', 'audio/m4a'],
+    ['audio', '/rec/note.m4a', 'chat-images/audio', 'note.m4a', 'audio/mp4'],
+    ['image', '/data/pic/SHOT.PNG', 'chat-images/images', 'SHOT.PNG', 'image/png'],
+    ['doc', '/d/REPORT.PDF', 'chat-images/doc', 'REPORT.PDF', 'application/pdf'],
+    ['doc', '/d/report.pdf.txt', 'chat-images/doc', 'report.pdf.txt', 'text/plain'],
     ['doc', '/d/report.pdf', 'chat-images/doc', 'report.pdf', 'application/pdf'],
     ['doc', '/d/sheet.xlsx', 'chat-images/doc', 'sheet.xlsx', 'application/octet-stream'],
   ] as const)('a conversation %s from %s goes to %s as …_%s, %s', (kind, path, folder, name, contentType) => {
@@ -107,6 +110,12 @@ describe('attachment uploads', () => {
     expect(object).toMatch(namePattern);
     expect(object.slice(21)).toBe(name);
     expect(upload).toMatchObject({ contentType, customMetadata: { 'picked-file-path': path } });
+  });
+
+  it('takes the name and type from the file name where the path is a blob address', () => {
+    const upload = conversationUpload('audio', 'blob:http://x/4f1c', 'voice.webm');
+    expect(upload.objectPath).toMatch(/^chat-images\/audio\/.{20}_voice\.webm$/);
+    expect(upload).toMatchObject({ contentType: 'audio/webm', customMetadata: { 'picked-file-path': 'blob:http://x/4f1c' } });
   });
 
   it('names two uploads of the same file differently', () => {

@@ -1,6 +1,7 @@
 import { pairRoomId } from '../../core/chat_room';
 import { Timestamp, type DocumentData } from '../platform/db';
 import { localIsoTime, uniqueObjectName } from '../platform/storage/object_names';
+import { contentTypeFor, decimalText } from './attachments/attachment_rules';
 
 export { isPairRoomOf, pairRoomId } from '../../core/chat_room';
 
@@ -178,8 +179,7 @@ export function callMessage(caller: { uid: string; name?: string | null }, calle
 
 /** "$" and the price with at least one fractional digit: 12 gives "$12.0", 12.5 "$12.5". */
 export function priceText(price: number): string {
-  const s = String(price);
-  return `$${Number.isInteger(price) && !/e/i.test(s) ? `${s}.0` : s}`;
+  return `$${decimalText(price)}`;
 }
 
 /** One cart item sent by the shop's checkout to the leader's administrator. */
@@ -234,21 +234,27 @@ export interface ChatUpload {
   customMetadata: { 'picked-file-path': string };
 }
 
-const conversationUploads: Record<AttachmentKind, { folder: string; contentType: (path: string) => string }> = {
-  image: { folder: chatFolders.images, contentType: () => 'image/jpeg' },
-  video: { folder: chatFolders.video, contentType: () => 'video/mp4' },
-  audio: { folder: chatFolders.audio, contentType: () => 'audio/m4a' },
-  doc: { folder: chatFolders.doc, contentType: (path) => (path.includes('.pdf') ? 'application/pdf' : 'application/octet-stream') },
+const conversationFolders: Record<AttachmentKind, string> = {
+  image: chatFolders.images,
+  video: chatFolders.video,
+  audio: chatFolders.audio,
+  doc: chatFolders.doc,
 };
 
 /**
  * Where a conversation attachment goes. Every upload gets its own object,
  * named after the local file, so that two files of the same name never
  * replace one another and deleting one message leaves the others' files.
+ * `fileName` is the file's own name where its path does not end in it (a
+ * file picked in the browser has a blob address); the content type follows
+ * its lower-cased extension.
  */
-export function conversationUpload(kind: AttachmentKind, localPath: string): ChatUpload {
-  const { folder, contentType } = conversationUploads[kind];
-  return { objectPath: uniqueObjectName(folder, localPath), contentType: contentType(localPath), customMetadata: { 'picked-file-path': localPath } };
+export function conversationUpload(kind: AttachmentKind, localPath: string, fileName: string = localPath): ChatUpload {
+  return {
+    objectPath: uniqueObjectName(conversationFolders[kind], fileName),
+    contentType: contentTypeFor(kind, fileName),
+    customMetadata: { 'picked-file-path': localPath },
+  };
 }
 
 export interface ShareUpload extends ChatUpload {

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { logUnawaited } from '../../../core/exception';
 import { Box, IconButton, Typography } from '@mui/material';
 import CheckIcon from '@mui/icons-material/Check';
 import DeleteIcon from '@mui/icons-material/Delete';
@@ -14,6 +15,7 @@ import { ImageBubble } from './image_bubble';
 import { ProductBubble } from './product_bubble';
 import { TextBubble } from './text_bubble';
 import { VideoBubble } from './video_bubble';
+import { downloads, useDownloadProgress, useLocalCopy } from '../attachments/downloads';
 
 /** Kinds without a stored file, whose footer has no download control. */
 const withoutDownload = ['text', 'product', 'call'];
@@ -71,7 +73,8 @@ export interface MessageBubbleProps {
 /** One message's bubble: its content by kind and a footer with the download place, delete control, time and marks. */
 export function MessageBubble({ message, own, selected, playing, onLongPress, onPlay, onDelete }: MessageBubbleProps) {
   const press = useLongPress(onLongPress);
-  const localCopy = localCopyOf(message, own);
+  const localCopy = useLocalCopy(message.id, localCopyOf(message, own));
+  const download = useDownloadProgress(message.id);
   return (
     <Box
       data-testid="bubble"
@@ -94,7 +97,14 @@ export function MessageBubble({ message, own, selected, playing, onLongPress, on
     >
       <Box sx={{ textAlign: 'left' }}>{content({ message, localCopy, playing, onPlay })}</Box>
       <Box sx={{ display: 'flex', alignItems: 'flex-end', mt: 0.5 }}>
-        {!withoutDownload.includes(message.Type) && <DownloadControl localCopy={localCopy} />}
+        {!withoutDownload.includes(message.Type) && (
+          <DownloadControl
+            localCopy={localCopy}
+            running={download.running}
+            shown={download.shown}
+            onDownload={() => downloads.downloadFileExample(message).catch(logUnawaited('download'))}
+          />
+        )}
         <Box sx={{ flex: 1 }} />
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
           {selected && (

@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { PlatformException } from '../../../core/exception';
+import { browserFilePrefix, readBrowserFile } from './browser_files';
 
 /**
  * A file on the device: one the user picked or recorded, or one saved by the
@@ -36,6 +37,18 @@ export function localFileFromBlob(blob: Blob, name: string): LocalFile {
   return file;
 }
 
+/** A file the browser keeps (a downloaded copy); once opened it shows from a blob address until released. */
+async function openBrowserFile(path: string): Promise<LocalFile> {
+  const blob = await readBrowserFile(path);
+  if (!blob) throw notFound(path);
+  const again = blobFiles.get(path);
+  if (again) return again;
+  const src = URL.createObjectURL(blob);
+  const file: LocalFile = { path, name: baseName(path), size: blob.size, type: blob.type, src, read: () => Promise.resolve(blob) };
+  blobFiles.set(path, file);
+  return file;
+}
+
 /** Frees a file made by `localFileFromBlob`; its path no longer opens. */
 export function releaseLocalFile(file: LocalFile): void {
   if (!blobFiles.delete(file.path)) return;
@@ -44,7 +57,9 @@ export function releaseLocalFile(file: LocalFile): void {
 
 /** The address to show the file at `path` from, without reading it. */
 export function localFileSrc(path: string): string {
-  if (blobFiles.has(path) || path.startsWith('blob:')) return path;
+  const known = blobFiles.get(path);
+  if (known) return known.src;
+  if (path.startsWith('blob:')) return path;
   return Capacitor.convertFileSrc(path);
 }
 
@@ -60,6 +75,7 @@ function baseName(path: string): string {
 export async function openLocalFile(path: string): Promise<LocalFile> {
   const known = blobFiles.get(path);
   if (known) return known;
+  if (path.startsWith(browserFilePrefix)) return openBrowserFile(path);
   if (path.startsWith('blob:') || !Capacitor.isNativePlatform()) throw notFound(path);
   const src = Capacitor.convertFileSrc(path);
   let response: Response;

@@ -1,4 +1,5 @@
-import { localFileFromBlob, type LocalFile } from '../local_file/local_file';
+import type { LocalFile } from '../local_file/local_file';
+import { chooseFile } from '../picker/file_input';
 
 export type VideoSource = 'camera' | 'gallery';
 
@@ -10,34 +11,9 @@ export interface VideoPicker {
   pickVideo(source: VideoSource): Promise<LocalFile | null>;
 }
 
-/**
- * The file chooser of the page. The shells' web views answer it with the
- * system's own camera and gallery pickers, so one adapter serves everywhere.
- */
+/** The file chooser of the page (see `chooseFile`). */
 export const fileInputVideoPicker: VideoPicker = {
-  pickVideo(source) {
-    return new Promise((resolve) => {
-      const input = document.createElement('input');
-      input.type = 'file';
-      input.accept = 'video/*';
-      if (source === 'camera') input.setAttribute('capture', 'environment');
-      input.style.display = 'none';
-      let settled = false;
-      const finish = (file: LocalFile | null) => {
-        if (settled) return;
-        settled = true;
-        input.remove();
-        resolve(file);
-      };
-      input.addEventListener('change', () => {
-        const picked = input.files?.[0];
-        finish(picked ? localFileFromBlob(picked, picked.name) : null);
-      });
-      input.addEventListener('cancel', () => finish(null));
-      document.body.appendChild(input);
-      input.click();
-    });
-  },
+  pickVideo: (source) => chooseFile('video/*', source === 'camera' ? 'environment' : undefined),
 };
 
 let current: VideoPicker = fileInputVideoPicker;

@@ -4,6 +4,12 @@ import type { UserData } from '../data_model/user_data';
 import { deleteChatMessageWithFile, sendChatMessage, updateChatMessage, watchChatMessages } from '../data_model/chat_message_doc';
 import { showToast, toastBlue, toastGrey } from '../platform/toast/toast';
 import { useLive, type Live } from '../widgets/live';
+import { useNavigator } from '../platform/navigator/navigator';
+import type { LocalFile } from '../platform/local_file/local_file';
+import { HybridImagePicker } from '../widgets/hybrid_image_picker';
+import { HybridVideoPicker } from '../widgets/hybrid_video_picker';
+import { useAttachmentUploads } from './attachments/attachment_uploads';
+import { shownUpload } from './attachments/upload_state';
 import { markSeen, markSent, textMessage, type ChatMessageDoc } from './chat_message';
 import { callControl, chatDetailReducer, initialChatDetailState, MarkLedger, type CallControl, type MarkKind } from './chat_detail_state';
 
@@ -121,6 +127,37 @@ export function useChatDetailScreenState(page: ChatDetailPage) {
     }
   }
 
+  const navigator = useNavigator();
+  const { uploads, state: uploadsState } = useAttachmentUploads({ sender: user, receiver: { name: receiverName, uid: receiverUid }, roomId });
+  const [recorderOpen, setRecorderOpen] = useState(false);
+
+  function openImagePicker(): void {
+    setAttachMenuOpen(false);
+    navigator.push(<HybridImagePicker title="Pick an Image" callback={(file: File) => uploads.getImage(file)} />).catch(logUnawaited('image picker'));
+  }
+
+  function openVideoPicker(): void {
+    setAttachMenuOpen(false);
+    navigator.push(<HybridVideoPicker title="Pick an Video" callback={(video, thumbnail) => uploads.getVideo(video, thumbnail)} />).catch(logUnawaited('video picker'));
+  }
+
+  /** The attachment menu stays open under a document's preview, until the document is sent. */
+  function pickDocument(): void {
+    uploads.pickFile().catch(logUnawaited('document picker'));
+  }
+
+  function sendAttachment(): void {
+    const shown = shownUpload(uploadsState);
+    if (!shown) return;
+    if (shown.kind === 'doc') setAttachMenuOpen(false);
+    uploads.send(shown.id).catch(logUnawaited('attachment upload'));
+  }
+
+  function stopUpload(): void {
+    const shown = shownUpload(uploadsState);
+    if (shown) uploads.cancel(shown.id).catch(logUnawaited('stop upload'));
+  }
+
   return {
     roomId,
     list,
@@ -138,6 +175,17 @@ export function useChatDetailScreenState(page: ChatDetailPage) {
     attachMenuOpen,
     toggleAttachMenu: () => setAttachMenuOpen((open) => !open),
     closeAttachMenu: () => setAttachMenuOpen(false),
+    openImagePicker,
+    openVideoPicker,
+    pickDocument,
+    uploads: uploadsState,
+    sendAttachment,
+    stopUpload,
+    closePreview: () => uploads.closePreview(),
+    recorderOpen,
+    openPopUp: () => setRecorderOpen(true),
+    closePopUp: () => setRecorderOpen(false),
+    getAuideo: (file: LocalFile) => uploads.getAuideo(file),
   };
 }
 
