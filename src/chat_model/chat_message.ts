@@ -176,10 +176,15 @@ export function callMessage(caller: { uid: string; name?: string | null }, calle
   };
 }
 
+/** The shortest decimal text that reads back as the same number, a whole number keeping ".0": 12 gives "12.0". */
+export function decimalText(value: number): string {
+  const s = String(value);
+  return Number.isInteger(value) && !/e/i.test(s) ? `${s}.0` : s;
+}
+
 /** "$" and the price with at least one fractional digit: 12 gives "$12.0", 12.5 "$12.5". */
 export function priceText(price: number): string {
-  const s = String(price);
-  return `$${Number.isInteger(price) && !/e/i.test(s) ? `${s}.0` : s}`;
+  return `$${decimalText(price)}`;
 }
 
 /** One cart item sent by the shop's checkout to the leader's administrator. */
