@@ -78,6 +78,13 @@ function pendingPair(me: FriendRequester, other: { uid: string; name?: string | 
   return [mine, [entryRef(db, other.uid, me.uid), { UID: me.uid, Photo: me.avatar ?? null, Name: me.name ?? null, Sender: me.uid, Accept: false }]];
 }
 
+/** The halves of a pending pair, and those of them that do not exist yet (each read once). */
+async function pendingPairState(me: FriendRequester, other: { uid: string; name?: string | null; photo?: string | null }, db: Firestore) {
+  const halves = pendingPair(me, other, db);
+  const found = await Promise.all(halves.map(([ref]) => getDoc(ref)));
+  return { halves, missing: halves.filter((_, i) => !found[i].exists()) };
+}
+
 /**
  * Makes `me` and `other` a pending pair, with `me` as `Sender`: my entry for
  * the other (their name and photo, null when they have none) and theirs for me
@@ -90,9 +97,8 @@ export async function requestFriends(
   other: { uid: string; name?: string | null; photo?: string | null },
   db: Firestore = firestore(),
 ): Promise<void> {
-  const halves = pendingPair(me, other, db);
-  const found = await Promise.all(halves.map(([ref]) => getDoc(ref)));
-  if (found.every((snapshot) => snapshot.exists())) return;
+  const { halves, missing } = await pendingPairState(me, other, db);
+  if (missing.length === 0) return;
   const batch = writeBatch(db);
   for (const [ref, data] of halves) batch.set(ref, data);
   await batch.commit();
@@ -110,9 +116,7 @@ export async function addMissingFriendEntries(
   other: { uid: string; name?: string | null; photo?: string | null },
   db: Firestore = firestore(),
 ): Promise<number> {
-  const halves = pendingPair(me, other, db);
-  const found = await Promise.all(halves.map(([ref]) => getDoc(ref)));
-  const missing = halves.filter((_, i) => !found[i].exists());
+  const { missing } = await pendingPairState(me, other, db);
   for (const [ref, data] of missing) batch.set(ref, data);
   return missing.length;
 }

@@ -1,36 +1,15 @@
-import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { Box, Typography } from '@mui/material';
 import { logUnawaited } from '../../core/exception';
-import { brandBlue } from '../configs/brand';
 import { watchShopProducts, type ProductDoc } from '../data_model/product_doc';
 import type { UserData } from '../data_model/user_data';
 import { DetailsScreen } from '../details/details_screen';
 import { Product, productBackground } from '../models/product';
-import { useNavigator, useRoute } from '../platform/navigator/navigator';
+import { useNavigator } from '../platform/navigator/navigator';
 import { LiveView, useLive } from '../widgets/live';
+import { PageAppBar } from '../widgets/page_app_bar';
 import { CartButton } from './components/cart_button';
 import { ProductCardMedium } from './components/product_card';
 import { chooseLeaderText, forSignedIn } from './shop_guard';
-
-/** A shop page's brand-blue app bar: back arrow, title and the cart button. */
-export function ShopAppBar({ title, leaderUid }: { title: string; leaderUid: string }) {
-  const route = useRoute();
-  return (
-    <AppBar position="sticky" elevation={0} sx={{ backgroundColor: brandBlue }}>
-      <Toolbar>
-        <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => route.pop()}>
-          <ArrowBackIcon />
-        </IconButton>
-        <Typography variant="h6" component="h1" noWrap sx={{ flex: 1 }}>
-          {title}
-        </Typography>
-        <Box sx={{ mr: 1 }}>
-          <CartButton leaderUid={leaderUid} />
-        </Box>
-      </Toolbar>
-    </AppBar>
-  );
-}
 
 /** "Choose a leader first", in place of a list that has no leader to read from. */
 export function ChooseLeaderFirst() {
@@ -48,7 +27,14 @@ export function ProductListScreen({ leaderUid, user, title }: { leaderUid: strin
     });
   return (
     <Box data-screen="productListScreen">
-      <ShopAppBar title={title} leaderUid={leaderUid} />
+      <PageAppBar
+        title={title}
+        actions={
+          <Box sx={{ mr: 1 }}>
+            <CartButton leaderUid={leaderUid} />
+          </Box>
+        }
+      />
       {leaderUid === '' ? (
         <ChooseLeaderFirst />
       ) : (
