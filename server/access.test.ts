@@ -20,7 +20,8 @@ const table: Array<[path: string, read: Record<Who, Outcome>, write: Record<Who,
   // post under a leader that does not exist, is refused.
   ['leaders/l1', all('allowed'), all('denied')],
   ['leaders/l1/news_post/p1', all('allowed'), all('denied')],
-  ['leaders/l1/cart_list/u1/list/p1', all('allowed'), signedIn],
+  // A cart is its buyer's alone.
+  ['leaders/l1/cart_list/u1/list/p1', ownerOnly, ownerOnly],
   ['shop/s1', all('allowed'), all('denied')],
   ['shop_category/c1', all('allowed'), all('denied')],
   ['app_setting/settings', all('allowed'), all('denied')],

@@ -122,9 +122,20 @@ export const groupDocRule: PathRule = (caller, segments, op, ctx) => {
 };
 
 /**
+ * `leaders/{leader}/cart_list/{buyer}/…`: a buyer's cart under a leader is
+ * read and written by that buyer only. Asked before the rule of `leaders`.
+ */
+export const cartRule: PathRule = (caller, segments) => {
+  if (segments[0] !== 'leaders' || segments[2] !== 'cart_list') return undefined;
+  // The list of all carts is nobody's.
+  return segments.length > 3 && caller.uid !== null && caller.uid === segments[3];
+};
+
+/**
  * The collections under a leader that the control panel writes, each only by
- * the leader's administrator. (Carts and the post administrators' positions
- * are written by other users and keep the rule of `leaders`.)
+ * the leader's administrator. (Carts have a rule of their own; the post
+ * administrators' positions are written by other users and keep the rule of
+ * `leaders`.)
  */
 export const leaderAdminCollections: readonly string[] = ['news_group', 'news_post', 'banner_images', 'videos', 'products', 'product_category', 'admin_list'];
 
@@ -196,7 +207,7 @@ export const documentRules: Readonly<Record<string, DocumentRule>> = {
 const otherCollections: DocumentRule = membersOnly;
 
 /** The rules for particular paths, asked in this order before the rule of the collection kind. */
-export const pathRules: readonly PathRule[] = [chatMessageRule, friendEntryRule, groupDocRule, leaderRule];
+export const pathRules: readonly PathRule[] = [chatMessageRule, friendEntryRule, groupDocRule, cartRule, leaderRule];
 
 /**
  * Document database: the first of `pathRules` that knows the path decides;

@@ -33,8 +33,11 @@ let n = 0;
 const under = (sub: string) => async () => `${await seedLeader()}/${sub}/d${++n}`;
 const newPath = async () => `leaders/new${++n}`;
 
+/** The stored fields of a path, read by A, or for a cart by its buyer, whose alone it is. */
 async function stored(path: string) {
-  const snapshot = await getDoc(doc(dbs.A, path));
+  const [, , sub, buyer] = path.split('/');
+  const reader = sub === 'cart_list' ? dbs[(Object.keys(uids) as Who[]).find((w) => uids[w] === buyer)!] : dbs.A;
+  const snapshot = await getDoc(doc(reader, path));
   return snapshot.exists() ? snapshot.data() : null;
 }
 
@@ -58,6 +61,7 @@ const rows: Row[] = [
   ...(['news_post', 'banner_images', 'videos', 'products', 'admin_list'] as const).map((sub): Row => [`a document in ${sub}`, 'C', false, under(sub), (db, path) => setDoc(doc(db, path), { Admin: uids.C })]),
   ['a post under a leader that does not exist', 'A', false, async () => `leaders/none${++n}/news_post/p`, (db, path) => setDoc(doc(db, path), { Admin: uids.A })],
   ['a cart of another user', 'C', true, async () => `${await seedLeader()}/cart_list/${uids.C}/list/p1`, (db, path) => setDoc(doc(db, path), { UID: 'p1', IsActive: true })],
+  ["a buyer's cart, by the leader's Admin", 'A', false, async () => `${await seedLeader()}/cart_list/${uids.C}/list/p1`, (db, path) => setDoc(doc(db, path), { UID: 'p1', IsActive: true })],
 ];
 
 describe('access to leaders and their control-panel collections over the local back end', () => {

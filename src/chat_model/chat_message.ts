@@ -177,6 +177,9 @@ export function callMessage(caller: { uid: string; name?: string | null }, calle
   };
 }
 
+/** The shortest decimal text that reads back as the same number, a whole number keeping ".0": 12 gives "12.0". */
+export { decimalText };
+
 /** "$" and the price with at least one fractional digit: 12 gives "$12.0", 12.5 "$12.5". */
 export function priceText(price: number): string {
   return `$${decimalText(price)}`;

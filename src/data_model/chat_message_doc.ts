@@ -2,7 +2,7 @@ import { firestore, storage } from '../platform/backend';
 import { isProjectDownloadUrl } from '../platform/storage/download_address';
 import { parseStorageUrl } from '../platform/storage/reference';
 import type { FileStorage } from '../platform/storage/storage';
-import { collection, deleteDoc, doc, limit, limitToLast, onSnapshot, orderBy, query, setDoc, updateDoc, type Firestore } from '../platform/db';
+import { collection, deleteDoc, doc, limit, limitToLast, onSnapshot, orderBy, query, setDoc, updateDoc, type DocumentReference, type Firestore } from '../platform/db';
 import { PlatformException } from '../../core/exception';
 import { readChatMessage, uploadedFileTypes, type ChatMessageDoc, type MessageFields } from '../chat_model/chat_message';
 import { grownLimit, leadingWindowComplete, roomBadge, type RoomBadge } from '../chat_model/chat_tab_rules';
@@ -12,13 +12,18 @@ function chatList(db: Firestore, room: string) {
   return collection(db, 'chat_room', room, 'chat_list');
 }
 
+/** A new message's place under an automatic id, for a write batch. */
+export function newChatMessageRef(room: string, db: Firestore = firestore()): DocumentReference {
+  return doc(chatList(db, room));
+}
+
 /**
  * Writes a new message (a builder's field map) under a new automatic id in
  * one set. The id is known at once; `written` settles when the back end has
  * stored it. A call error (such as a refused value) throws here.
  */
 export function sendChatMessage(room: string, fields: MessageFields, db: Firestore = firestore()): { id: string; written: Promise<void> } {
-  const ref = doc(chatList(db, room));
+  const ref = newChatMessageRef(room, db);
   return { id: ref.id, written: setDoc(ref, fields) };
 }
 

@@ -1,5 +1,5 @@
 import { firestore } from '../platform/backend';
-import { collection, doc, getDoc, onSnapshot, writeBatch, type DocumentData, type Firestore } from '../platform/db';
+import { collection, doc, getDoc, onSnapshot, writeBatch, type DocumentData, type DocumentReference, type Firestore, type WriteBatch } from '../platform/db';
 import type { PlatformException } from '../../core/exception';
 
 /**
@@ -68,6 +68,23 @@ export interface FriendRequester {
   avatar?: string | null;
 }
 
+/** The two halves of a pending pair with `me` as `Sender`, mine first; one half when `me` is `other`. */
+function pendingPair(me: FriendRequester, other: { uid: string; name?: string | null; photo?: string | null }, db: Firestore): Array<[DocumentReference, DocumentData]> {
+  const mine: [DocumentReference, DocumentData] = [
+    entryRef(db, me.uid, other.uid),
+    { UID: other.uid, Photo: other.photo ?? null, Name: other.name ?? null, Sender: me.uid, Accept: false },
+  ];
+  if (me.uid === other.uid) return [mine];
+  return [mine, [entryRef(db, other.uid, me.uid), { UID: me.uid, Photo: me.avatar ?? null, Name: me.name ?? null, Sender: me.uid, Accept: false }]];
+}
+
+/** The halves of a pending pair, and those of them that do not exist yet (each read once). */
+async function pendingPairState(me: FriendRequester, other: { uid: string; name?: string | null; photo?: string | null }, db: Firestore) {
+  const halves = pendingPair(me, other, db);
+  const found = await Promise.all(halves.map(([ref]) => getDoc(ref)));
+  return { halves, missing: halves.filter((_, i) => !found[i].exists()) };
+}
+
 /**
  * Makes `me` and `other` a pending pair, with `me` as `Sender`: my entry for
  * the other (their name and photo, null when they have none) and theirs for me
@@ -80,14 +97,28 @@ export async function requestFriends(
   other: { uid: string; name?: string | null; photo?: string | null },
   db: Firestore = firestore(),
 ): Promise<void> {
-  const mine = entryRef(db, me.uid, other.uid);
-  const theirs = entryRef(db, other.uid, me.uid);
-  const [a, b] = await Promise.all([getDoc(mine), getDoc(theirs)]);
-  if (a.exists() && b.exists()) return;
-  await writeBatch(db)
-    .set(mine, { UID: other.uid, Photo: other.photo ?? null, Name: other.name ?? null, Sender: me.uid, Accept: false })
-    .set(theirs, { UID: me.uid, Photo: me.avatar ?? null, Name: me.name ?? null, Sender: me.uid, Accept: false })
-    .commit();
+  const { halves, missing } = await pendingPairState(me, other, db);
+  if (missing.length === 0) return;
+  const batch = writeBatch(db);
+  for (const [ref, data] of halves) batch.set(ref, data);
+  await batch.commit();
+}
+
+/**
+ * Adds to `batch` the halves of a pending pair (as `requestFriends` writes
+ * them) that do not exist yet. A half that exists, pending or accepted, is
+ * left as it is, so an accepted contact is never reset to pending. Reads each
+ * half once; returns how many halves were added.
+ */
+export async function addMissingFriendEntries(
+  batch: WriteBatch,
+  me: FriendRequester,
+  other: { uid: string; name?: string | null; photo?: string | null },
+  db: Firestore = firestore(),
+): Promise<number> {
+  const { missing } = await pendingPairState(me, other, db);
+  for (const [ref, data] of missing) batch.set(ref, data);
+  return missing.length;
 }
 
 /** Accepts the other user's request: `Accept` true on both halves, nothing else changed; fails on a missing half. */

@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { BottomNavigation, BottomNavigationAction, Box, Paper } from '@mui/material';
 import AppsIcon from '@mui/icons-material/Apps';
 import MessageIcon from '@mui/icons-material/Message';
@@ -21,12 +21,15 @@ import { withToast } from '../platform/toast/report';
 import { startChatNotifications } from '../chat_notification_service';
 import { ChatDetailScreen } from '../chat_model/chat_detail_screen';
 import { ChatScreen } from '../chat_model/chat_screen';
-import { CartScreen } from '../home/cart_screen';
 import { HomePageScreen } from '../main_screens/home_page_screen';
 import { ProfileScreen } from './profile_screen';
 import { LocationSharingState } from './location_sharing';
 import { LocationSheet, OpenLocationSheetContext } from './location_sheet';
 import { homePageReducer, initialTabs, notificationTapTarget, type HomePageEvent } from './home_page_state';
+import { LiveSpinner } from '../widgets/live';
+
+/** The shop is its own chunk, loaded when its tab is first shown. */
+const CartScreen = lazy(() => import('../home/cart_screen'));
 
 const unselectedColour = 'rgba(0, 0, 0, 0.54)';
 
@@ -89,7 +92,11 @@ export function HomePage() {
   const cartScaffoldKey = useRef<HTMLElement | null>(null);
   const [pages] = useState<Record<0 | 2 | 3, ReactNode>>(() => ({
     0: <HomePageScreen />,
-    2: <CartScreen scaffoldKey={cartScaffoldKey} />,
+    2: (
+      <Suspense fallback={<LiveSpinner />}>
+        <CartScreen scaffoldKey={cartScaffoldKey} />
+      </Suspense>
+    ),
     3: <ProfileScreen />,
   }));
 
