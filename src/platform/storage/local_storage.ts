@@ -57,8 +57,11 @@ interface XhrOptions {
   onAbortable?: (abort: () => void) => void;
 }
 
+/** A request that never reached an answer (the connection failed or was reset). */
+class NetworkFailure extends Error {}
+
 /** One request with XMLHttpRequest, which reports upload progress (fetch does not). */
-function xhr(options: XhrOptions): Promise<XMLHttpRequest> {
+function xhrOnce(options: XhrOptions, aborted: () => boolean): Promise<XMLHttpRequest> {
   return new Promise((resolve, reject) => {
     const request = new XMLHttpRequest();
     request.open(options.method, options.url);
@@ -73,12 +76,49 @@ function xhr(options: XhrOptions): Promise<XMLHttpRequest> {
       request.onprogress = (e) => report(e.loaded, e.lengthComputable ? e.total : 0);
     }
     request.onload = () => resolve(request);
-    request.onerror = () => reject(retryLimit());
-    request.ontimeout = () => reject(retryLimit());
+    request.onerror = () => reject(new NetworkFailure());
+    request.ontimeout = () => reject(new NetworkFailure());
     request.onabort = () => reject(new PlatformException('canceled', 'User canceled the upload/download.'));
     options.onAbortable?.(() => request.abort());
+    if (aborted()) {
+      request.abort();
+      return;
+    }
     request.send(options.body ?? null);
   });
+}
+
+/** Attempts of a request whose connection fails before an answer (a kept-alive connection closed under it, say). */
+const networkAttempts = 3;
+const retryPauseMs = 250;
+
+/**
+ * A request, sent again after a pause when its connection fails before any
+ * answer; after the last attempt it fails with retry-limit-exceeded. A
+ * request that was answered, even with an error, is never repeated, and a
+ * cancelled one stops at once.
+ */
+async function xhr(options: XhrOptions): Promise<XMLHttpRequest> {
+  let cancelled = false;
+  const onAbortable = options.onAbortable;
+  const attemptOptions: XhrOptions = {
+    ...options,
+    onAbortable: (abort) =>
+      onAbortable?.(() => {
+        cancelled = true;
+        abort();
+      }),
+  };
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await xhrOnce(attemptOptions, () => cancelled);
+    } catch (error) {
+      if (!(error instanceof NetworkFailure)) throw error;
+      if (cancelled) throw new PlatformException('canceled', 'User canceled the upload/download.');
+      if (attempt >= networkAttempts) throw retryLimit();
+      await new Promise((r) => setTimeout(r, retryPauseMs * attempt));
+    }
+  }
 }
 
 async function responseText(request: XMLHttpRequest): Promise<string> {
