@@ -41,7 +41,7 @@ describe('video links typed into the control panel', () => {
     ['https://www.vid.example/watch?v=abcDEF12345#x', 'https://www.vid.example/watch?v=abcDEF12345#x', { id: 'abcDEF12345' }],
     ['https://v.be/abcDEF12345', 'https://v.be/abcDEF12345', { id: 'abcDEF12345' }],
     ['https://v.be/abcDEF12345?si=x', 'https://v.be/abcDEF12345?si=x', { id: 'abcDEF12345' }],
-    ['https://v.be/abcDEF12345?si=x', null, { quiet: true }],
+    ['https://v.be/abcDEF12345?si=x', null, { refused: texts.noPreview }],
     ['https://www.vid.example/shorts/abcDEF12345', 'https://www.vid.example/shorts/abcDEF12345', { refused: texts.notAWatchLink }],
     ['https://www.vid.example/live/abcDEF12345', 'https://www.vid.example/live/abcDEF12345', { refused: texts.notAWatchLink }],
     ['https://www.vid.example/embed/abcDEF12345', 'https://www.vid.example/embed/abcDEF12345', { refused: texts.notAWatchLink }],
@@ -50,7 +50,7 @@ describe('video links typed into the control panel', () => {
     ['https://www.vid.example/watch?v=a/../b', 'https://www.vid.example/watch?v=a/../b', { refused: texts.noVideoId }],
     ['https://www.vid.example/watch?v=abcDEF12345', null, { refused: texts.noPreview }],
     ['', null, { refused: texts.empty }],
-    ['just some words', null, { quiet: true }],
+    ['just some words', null, { refused: texts.noVideoId }],
   ])('Publish with %j, preview %j', (text, preview, outcome) => {
     expect(videoIdToPublish(hosts, text, preview)).toEqual(outcome);
   });

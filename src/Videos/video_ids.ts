@@ -63,7 +63,7 @@ export function previewAddressOf(link: string): string {
 }
 
 /** What Publish takes from the form: the video's id, or why nothing can be published. */
-export type VideoLinkOutcome = { id: string } | { refused: string } | { quiet: true };
+export type VideoLinkOutcome = { id: string } | { refused: string };
 
 export const videoLinkTexts = {
   empty: 'enter a valid url is required',
@@ -83,6 +83,7 @@ function after(address: string, marker: string, stops: RegExp): string {
  * preview's address. A watch link gives the text after "watch?v=" up to the
  * first "&" or "#"; a short link the text after the short-link host up to the
  * first "?", "&" or "#" (a share link's "?si=..." is no part of the id).
+ * Every refusal says why, so that Publish never does nothing silently.
  */
 export function videoIdToPublish(hosts: VideoSiteHosts, urlText: string, previewAddress: string | null): VideoLinkOutcome {
   if (urlText === '') return { refused: videoLinkTexts.empty };
@@ -94,10 +95,11 @@ export function videoIdToPublish(hosts: VideoSiteHosts, urlText: string, preview
       return /\/(shorts|live|embed)\//i.test(previewAddress) ? { refused: videoLinkTexts.notAWatchLink } : { refused: videoLinkTexts.noVideoId };
     }
     id = after(previewAddress, 'watch?v=', /[&#]/);
-  } else if (lower.includes(`${hosts.shortLinkHost.toLowerCase()}/`) && previewAddress !== null) {
+  } else if (lower.includes(`${hosts.shortLinkHost.toLowerCase()}/`)) {
+    if (previewAddress === null) return { refused: videoLinkTexts.noPreview };
     id = after(previewAddress, `${hosts.shortLinkHost}/`, /[?&#]/);
   } else {
-    return { quiet: true };
+    return { refused: videoLinkTexts.noVideoId };
   }
   return validVideoPlatformId(id) ? { id } : { refused: videoLinkTexts.noVideoId };
 }
