@@ -290,6 +290,7 @@ export function ManagerPage({
   createMode,
   onToggle,
   toggleLabels = { list: 'Create', create: 'Manage' },
+  action,
   attributes,
   children,
 }: {
@@ -299,6 +300,8 @@ export function ManagerPage({
   onToggle?: () => void;
   /** The toggle's label on the list and in create mode. */
   toggleLabels?: { list: string; create: string };
+  /** An app-bar action of the page's own (a settings screen's "Save"). */
+  action?: ReactNode;
   attributes?: Record<string, string | boolean>;
   children: ReactNode;
 }) {
@@ -319,6 +322,7 @@ export function ManagerPage({
               {createMode ? toggleLabels.create : toggleLabels.list}
             </Button>
           )}
+          {action}
         </Toolbar>
       </AppBar>
       {children}
