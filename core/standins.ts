@@ -5,6 +5,8 @@
 export const standinPaths = {
   /** The video platform's web site: channel feeds and the embedded player. */
   video: '/standins/video',
+  /** The video platform's short links, one per video. */
+  videoShortLinks: '/standins/vshort',
   /** The video platform's still images. */
   thumbnails: '/standins/thumbnails',
   /** The microblog's API. */
@@ -12,3 +14,6 @@ export const standinPaths = {
   /** The microblog's web pages, one per post. */
   microblogWeb: '/standins/microblog/web',
 } as const;
+
+/** The app-only microblog token that the local stand-in accepts by default (a demo value, no secret). */
+export const standinBearerToken = 'demo-bearer-token-AAAA';

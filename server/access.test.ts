@@ -22,6 +22,8 @@ const table: Array<[path: string, read: Record<Who, Outcome>, write: Record<Who,
   ['leaders/l1/news_post/p1', all('allowed'), all('denied')],
   // A cart is its buyer's alone.
   ['leaders/l1/cart_list/u1/list/p1', ownerOnly, ownerOnly],
+  // A leader's secrets: its Admin only, so nobody while the leader does not exist.
+  ['leaders/l1/private/credentials', all('denied'), all('denied')],
   ['shop/s1', all('allowed'), all('denied')],
   ['shop_category/c1', all('allowed'), all('denied')],
   ['app_setting/settings', all('allowed'), all('denied')],

@@ -161,6 +161,17 @@ export const leaderRule: PathRule = (caller, segments, op, ctx) => {
   return leader !== null && leader.Admin === uid;
 };
 
+/**
+ * `leaders/{id}/private/**` (the leader's secrets): read and written only by
+ * the leader's `Admin`, and only while the leader exists.
+ */
+export const leaderPrivateRule: PathRule = (caller, segments, _op, ctx) => {
+  if (segments[0] !== 'leaders' || segments.length < 3 || segments[2] !== 'private') return undefined;
+  if (caller.uid === null) return false;
+  const leader = ctx.get(`leaders/${segments[1]}`);
+  return leader !== null && leader.Admin === caller.uid;
+};
+
 /** A rule of one collection kind: the caller, the path's segments, the operation. */
 export type DocumentRule = (caller: Caller, segments: readonly string[], op: Operation) => boolean;
 
@@ -207,7 +218,7 @@ export const documentRules: Readonly<Record<string, DocumentRule>> = {
 const otherCollections: DocumentRule = membersOnly;
 
 /** The rules for particular paths, asked in this order before the rule of the collection kind. */
-export const pathRules: readonly PathRule[] = [chatMessageRule, friendEntryRule, groupDocRule, cartRule, leaderRule];
+export const pathRules: readonly PathRule[] = [chatMessageRule, friendEntryRule, groupDocRule, cartRule, leaderPrivateRule, leaderRule];
 
 /**
  * Document database: the first of `pathRules` that knows the path decides;

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { RunningServer } from './server';
 import { serverWithUsers } from './db/test_harness';
 import { maxPictureBytes } from './access';
-import { deleteDoc, doc, getDoc, setDoc, updateDoc, type Firestore } from '../src/platform/db/index';
+import { collection, deleteDoc, doc, getDoc, getDocs, setDoc, updateDoc, type Firestore } from '../src/platform/db/index';
 import { saveLeader, type NewLeader } from '../src/data_model/leader_doc';
 import { saveNewsGroup } from '../src/data_model/news_group_doc';
 import { saveProductCategory } from '../src/data_model/product_category_doc';
@@ -60,6 +60,11 @@ const rows: Row[] = [
   ]),
   ...(['news_post', 'banner_images', 'videos', 'products', 'admin_list'] as const).map((sub): Row => [`a document in ${sub}`, 'C', false, under(sub), (db, path) => setDoc(doc(db, path), { Admin: uids.C })]),
   ['a post under a leader that does not exist', 'A', false, async () => `leaders/none${++n}/news_post/p`, (db, path) => setDoc(doc(db, path), { Admin: uids.A })],
+  ...(['A', 'C'] as const).flatMap((who): Row[] => [
+    ["reading the leader's secrets", who, who === 'A', under('private'), (db, path) => getDoc(doc(db, path))],
+    ["listing the leader's secrets", who, who === 'A', under('private'), (db, path) => getDocs(collection(db, path.split('/').slice(0, 3).join('/')))],
+    ["writing the leader's secrets", who, who === 'A', under('private'), (db, path) => setDoc(doc(db, path), { FaceBook_Token: 'x' }, { merge: true })],
+  ]),
   ['a cart of another user', 'C', true, async () => `${await seedLeader()}/cart_list/${uids.C}/list/p1`, (db, path) => setDoc(doc(db, path), { UID: 'p1', IsActive: true })],
   ["a buyer's cart, by the leader's Admin", 'A', false, async () => `${await seedLeader()}/cart_list/${uids.C}/list/p1`, (db, path) => setDoc(doc(db, path), { UID: 'p1', IsActive: true })],
 ];

@@ -55,6 +55,14 @@ export const config = {
   videoPlatformOrigin: setting('VITE_VIDEO_PLATFORM_ORIGIN', ''),
   /** Host (with an optional path) of the video platform's still images; always fetched over HTTPS. */
   videoThumbnailHost: setting('VITE_VIDEO_THUMBNAIL_HOST', ''),
+  /** The part of the video platform's web host that recognises its links (the host ends with it); "" means the web host itself. */
+  videoSiteDomain: setting('VITE_VIDEO_SITE_DOMAIN', ''),
+  /** Host (with an optional path) of the video platform's short links. */
+  videoShortLinkHost: setting('VITE_VIDEO_SHORT_LINK_HOST', ''),
+  /** The microblog's app-only bearer token, saved with a leader's microblog settings. */
+  microblogBearerToken: setting('VITE_MICROBLOG_BEARER_TOKEN', ''),
+  /** The picture a link preview shows when its page has none (or an unreadable one); "" means the app's own copy. */
+  linkPreviewFallbackPicture: setting('VITE_LINK_PREVIEW_FALLBACK_PICTURE', ''),
   /** Base address of the microblog's API (its "/2/..." requests). */
   microblogApiBase: setting('VITE_MICROBLOG_API_BASE', ''),
   /** The microblog's web address of a post, without the post id; ends in "/status/". */

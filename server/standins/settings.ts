@@ -1,3 +1,5 @@
+import { standinBearerToken } from '../../core/standins';
+
 /**
  * Settings of the local stand-ins, from the environment with demo defaults.
  * The demo leader's document carries the same account id, channel id and
@@ -8,7 +10,7 @@ export function standinSettings(env: NodeJS.ProcessEnv = process.env) {
     /** The microblog account whose timeline the stand-in serves. */
     microblogAccountId: env.STANDIN_MICROBLOG_ACCOUNT_ID || '1500000000000000001',
     /** The app-only bearer token the stand-in accepts for reads. */
-    microblogBearerToken: env.STANDIN_MICROBLOG_BEARER_TOKEN || 'demo-bearer-token-AAAA',
+    microblogBearerToken: env.STANDIN_MICROBLOG_BEARER_TOKEN || standinBearerToken,
     /** The user-context credentials the stand-in accepts for posting and deleting. */
     microblogApiKey: env.STANDIN_MICROBLOG_API_KEY || 'demo-api-key-0001',
     microblogApiKeySecret: env.STANDIN_MICROBLOG_API_KEY_SECRET || 'demo-api-key-secret-0001',

@@ -15,7 +15,7 @@ export interface FeedEntry {
 
 /** Address of a channel's public video feed; null for a channel id of the wrong shape. */
 export function channelFeedUrl(origin: string, channelId: unknown): string | null {
-  const id = validVideoPlatformId(channelId);
+  const id = validVideoPlatformId(typeof channelId === 'string' ? channelId.trim() : channelId);
   return id ? `${origin}/feeds/videos.xml?channel_id=${encodeURIComponent(id)}` : null;
 }
 

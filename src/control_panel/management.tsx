@@ -281,14 +281,16 @@ const whiteOnBlue = (background: string, radius: number) => ({
 /**
  * A manager page: app bar with the back arrow, the title of the mode shown
  * and, when `onToggle` is given, the button naming the mode a tap switches to
- * ("Manage" in create mode, "Create" in list mode). `name` marks the page
- * (data-page) for tests.
+ * ("Manage" in create mode, "Create" in list mode, unless `toggleLabels`
+ * names them). `name` marks the page (data-page) for tests.
  */
 export function ManagerPage({
   name,
   title,
   createMode,
   onToggle,
+  toggleLabels = { list: 'Create', create: 'Manage' },
+  action,
   attributes,
   children,
 }: {
@@ -296,6 +298,10 @@ export function ManagerPage({
   title: string;
   createMode?: boolean;
   onToggle?: () => void;
+  /** The toggle's label on the list and in create mode. */
+  toggleLabels?: { list: string; create: string };
+  /** An app-bar action of the page's own (a settings screen's "Save"). */
+  action?: ReactNode;
   attributes?: Record<string, string | boolean>;
   children: ReactNode;
 }) {
@@ -313,9 +319,10 @@ export function ManagerPage({
           </Typography>
           {onToggle && (
             <Button onClick={onToggle} sx={whiteOnBlue(chipBlue, 4)}>
-              {createMode ? 'Manage' : 'Create'}
+              {createMode ? toggleLabels.create : toggleLabels.list}
             </Button>
           )}
+          {action}
         </Toolbar>
       </AppBar>
       {children}

@@ -32,20 +32,12 @@ export function ManageBannerPost({ user, leaderUid, isLeaderAdmin }: LeaderScree
   return <ComingPage name="ManageBannerPost" title="Manage Banner Image" args={{ user: user.uid, leader: leaderUid, admin: isLeaderAdmin }} />;
 }
 
-export function ManageVideoPost({ user, leaderUid }: LeaderScreenProps) {
-  return <ComingPage name="ManageVideoPost" title="Manage Video" args={{ user: user.uid, leader: leaderUid }} />;
-}
-
 export function ManagePostAdmin({ user, leaderUid }: LeaderScreenProps) {
   return <ComingPage name="ManagePostAdmin" title="Manage Post Admin" args={{ user: user.uid, leader: leaderUid }} />;
 }
 
 export function PostAdminLocation({ user, leaderUid }: LeaderScreenProps) {
   return <ComingPage name="PostAdminLocation" title="Post Admin Location" args={{ user: user.uid, leader: leaderUid }} />;
-}
-
-export function ManageSocialMedia({ user, leaderUid }: LeaderScreenProps) {
-  return <ComingPage name="ManageSocialMedia" title="Manage Social Media" args={{ user: user.uid, leader: leaderUid }} />;
 }
 
 export function ManageProductsScreen({ user, leaderUid, isLeaderAdmin }: LeaderScreenProps & { isLeaderAdmin: boolean }) {

@@ -1,7 +1,7 @@
 import { firestore } from '../platform/backend';
-import type { Firestore } from '../platform/db';
+import { Timestamp, type Firestore } from '../platform/db';
 import type { PlatformException } from '../../core/exception';
-import { publishedFieldsFromData, textField, watchCollection, type Listed, type PublishedFields } from './doc_fields';
+import { addWholeDoc, deleteListedDoc, publishedFieldsFromData, savePublicFlag, textField, watchCollection, type Listed, type PublishedFields } from './doc_fields';
 
 /** A video of a leader, at `leaders/{leader uid}/videos/{id}`; the control panel writes it. */
 export interface VideoDoc extends PublishedFields {
@@ -30,4 +30,36 @@ export function watchVideos(
   db: Firestore = firestore(),
 ): () => void {
   return watchCollection(db, ['leaders', leaderUid, 'videos'], undefined, videoFromData, next, error);
+}
+
+const videos = (leaderUid: string) => ['leaders', leaderUid, 'videos'];
+
+export interface NewVideo {
+  Title: string;
+  URL: string;
+  YoutubeVideoID: string;
+  /** Uid of the author. */
+  Admin: string;
+  IsPublic: boolean;
+}
+
+/** Writes a new video (automatic id) whole; resolves with its id once stored. */
+export function saveVideo(leaderUid: string, video: NewVideo, db: Firestore = firestore()): Promise<string> {
+  return addWholeDoc(db, videos(leaderUid), {
+    Title: video.Title,
+    URL: video.URL,
+    YoutubeVideoID: video.YoutubeVideoID,
+    IsActive: true,
+    Admin: video.Admin,
+    IsPublic: video.IsPublic,
+    publishedAt: Timestamp.now(),
+  });
+}
+
+export function saveVideoPublic(leaderUid: string, id: string, isPublic: boolean, db: Firestore = firestore()): Promise<void> {
+  return savePublicFlag(db, [...videos(leaderUid), id], isPublic);
+}
+
+export function deleteVideo(leaderUid: string, id: string, db: Firestore = firestore()): Promise<void> {
+  return deleteListedDoc(db, [...videos(leaderUid), id]);
 }

@@ -29,10 +29,10 @@ import {
   ManagePostAdmin,
   ManagePostScreen,
   ManageProductsScreen,
-  ManageSocialMedia,
-  ManageVideoPost,
   PostAdminLocation,
 } from '../control_panel/pending_screens';
+import { ManageSocialMedia } from '../control_panel/manage_social_media';
+import { ManageVideoPost } from '../control_panel/manage_video_screen';
 
 type Labels = ReturnType<typeof AppLocalizations.of>;
 

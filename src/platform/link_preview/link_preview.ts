@@ -6,8 +6,42 @@ import { httpClient, type HttpClient } from '../http/http';
 export interface LinkPreviewData {
   title: string;
   description: string;
-  /** An http(s) address of the page's preview picture, or "". */
+  /** An http(s) address of the page's preview picture, a well-formed inline (`data:image/...;base64,`) picture, or "". */
   image: string;
+}
+
+/**
+ * Whether a link can be previewed: a URL without underscores whose host has
+ * a top-level domain; the scheme may be left out, and when given it is http,
+ * https or ftp. Links under one of `localPrefixes` (the local back end's
+ * stand-ins, in development and tests) count as well.
+ */
+export function isPreviewableLink(link: string, localPrefixes: readonly string[] = []): boolean {
+  const text = link.trim();
+  if (localPrefixes.some((prefix) => text.startsWith(prefix))) return true;
+  if (text === '' || text.includes('_') || /\s/.test(text)) return false;
+  const scheme = /^([a-z][a-z0-9+.-]*):\/\//i.exec(text);
+  if (scheme && !['http', 'https', 'ftp'].includes(scheme[1].toLowerCase())) return false;
+  if (!scheme && /^[a-z][a-z0-9+.-]*:(?!\d)/i.test(text)) return false;
+  let url: URL;
+  try {
+    url = new URL(scheme ? text : `https://${text}`);
+  } catch {
+    return false;
+  }
+  return /^([a-z0-9-]+\.)+[a-z]{2,}$/i.test(url.hostname);
+}
+
+/** An inline picture whose Base64 text decodes; anything else after "data:" is refused. */
+function wellFormedDataPicture(address: string): boolean {
+  const m = /^data:image\/[\w.+-]+;base64,([A-Za-z0-9+/]+={0,2})$/.exec(address);
+  if (!m || m[1].length % 4 !== 0) return false;
+  try {
+    atob(m[1]);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 /** The preview of an HTML page: its preview tags, else its title and description. */
@@ -22,7 +56,8 @@ export function parseLinkPreview(html: string, pageUrl: string): LinkPreviewData
     return '';
   };
   let image = meta('og:image', 'twitter:image');
-  try {
+  if (/^data:/i.test(image)) image = wellFormedDataPicture(image) ? image : '';
+  else try {
     const resolved = image ? new URL(image, pageUrl) : null;
     image = resolved && (resolved.protocol === 'https:' || resolved.protocol === 'http:') ? resolved.href : '';
   } catch {
@@ -35,15 +70,19 @@ export function parseLinkPreview(html: string, pageUrl: string): LinkPreviewData
   };
 }
 
-const previews = new Map<string, Promise<LinkPreviewData>>();
+/** How long a fetched preview is answered from memory. */
+export const previewLifetimeMs = 86_400_000;
+
+const previews = new Map<string, { at: number; preview: Promise<LinkPreviewData> }>();
 
 /**
- * Fetches and reads a page's preview, once per address while the app runs
- * (a failed fetch may be tried again). Rejects when the page cannot be fetched
+ * Fetches and reads a page's preview, once per address and day (a failed
+ * fetch may be tried again at once). Rejects when the page cannot be fetched
  * or carries neither a title nor a description.
  */
-export function fetchLinkPreview(url: string, http: HttpClient = httpClient()): Promise<LinkPreviewData> {
-  let preview = previews.get(url);
+export function fetchLinkPreview(url: string, http: HttpClient = httpClient(), now = Date.now()): Promise<LinkPreviewData> {
+  const stored = previews.get(url);
+  let preview = stored && now - stored.at < previewLifetimeMs ? stored.preview : undefined;
   if (!preview) {
     preview = (async () => {
       const res = await http.request({ method: 'GET', url, headers: { Accept: 'text/html' }, timeoutMs: 20_000 });
@@ -52,8 +91,11 @@ export function fetchLinkPreview(url: string, http: HttpClient = httpClient()): 
       if (!data.title && !data.description) throw new PlatformException('invalid-page', 'The page has no title');
       return data;
     })();
-    previews.set(url, preview);
-    preview.catch(() => previews.delete(url));
+    const entry = { at: now, preview };
+    previews.set(url, entry);
+    preview.catch(() => {
+      if (previews.get(url) === entry) previews.delete(url);
+    });
   }
   return preview;
 }
