@@ -35,7 +35,9 @@ const table: Array<[path: string, read: Record<Who, Outcome>, write: Record<Who,
   // write without a sender, or a group outside its admin's ids, is refused.
   ['chat_room/u1_u3/chat_list/m1', ownerOnly, all('denied')],
   ['groups/g1', signedIn, all('denied')],
-  ['rooms/r1/members/u1', signedIn, signedIn],
+  // Call rooms: the pair room's two users only (u1 and u3 here).
+  ['rooms/u1_u3/callerCandidates/c1', ownerOnly, ownerOnly],
+  ['rooms/u2_grp/calleeCandidates/c1', all('denied'), all('denied')],
   ['shopping/x', signedIn, signedIn],
 ];
 

@@ -172,6 +172,15 @@ export const leaderPrivateRule: PathRule = (caller, segments, _op, ctx) => {
   return leader !== null && leader.Admin === caller.uid;
 };
 
+/**
+ * `rooms/{room}` and its candidate collections: a call's signalling is read
+ * and written only by the two users of the pair room it belongs to.
+ */
+export const callRoomRule: PathRule = (caller, segments) => {
+  if (segments[0] !== 'rooms') return undefined;
+  return caller.uid !== null && segments.length >= 2 && isPairRoomOf(segments[1], caller.uid);
+};
+
 /** A rule of one collection kind: the caller, the path's segments, the operation. */
 export type DocumentRule = (caller: Caller, segments: readonly string[], op: Operation) => boolean;
 
@@ -211,14 +220,13 @@ export const documentRules: Readonly<Record<string, DocumentRule>> = {
   user: userProfile,
   chat_room: membersOnly,
   groups: membersOnly,
-  rooms: membersOnly,
 };
 
 /** Collections without a rule of their own: signed-in users only. */
 const otherCollections: DocumentRule = membersOnly;
 
 /** The rules for particular paths, asked in this order before the rule of the collection kind. */
-export const pathRules: readonly PathRule[] = [chatMessageRule, friendEntryRule, groupDocRule, cartRule, leaderPrivateRule, leaderRule];
+export const pathRules: readonly PathRule[] = [chatMessageRule, friendEntryRule, groupDocRule, cartRule, leaderPrivateRule, leaderRule, callRoomRule];
 
 /**
  * Document database: the first of `pathRules` that knows the path decides;

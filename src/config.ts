@@ -10,6 +10,24 @@ function setting(name: string, fallback: string): string {
   return value === undefined || value === '' ? fallback : value;
 }
 
+/**
+ * The ICE servers of video calls: a JSON list of RTCIceServer entries, so that
+ * a TURN server (with its username and credential) is added by the setting
+ * alone. "[]" means none (direct connections only, as in the tests).
+ */
+function iceServers(name: string, fallback: RTCIceServer[]): RTCIceServer[] {
+  const value = env[name];
+  if (value === undefined || value.trim() === '') return fallback;
+  try {
+    const parsed: unknown = JSON.parse(value);
+    if (Array.isArray(parsed) && parsed.every((s) => typeof s === 'object' && s !== null && 'urls' in s)) return parsed as RTCIceServer[];
+  } catch {
+    // reported below
+  }
+  console.error(`${name} is not a JSON list of ICE servers; using the default.`);
+  return fallback;
+}
+
 export const config = {
   /** "local" (the project's own back end) or "firebase". */
   backend: setting('VITE_BACKEND', 'local') as 'local' | 'firebase',
@@ -67,4 +85,6 @@ export const config = {
   microblogApiBase: setting('VITE_MICROBLOG_API_BASE', ''),
   /** The microblog's web address of a post, without the post id; ends in "/status/". */
   microblogStatusLinkPrefix: setting('VITE_MICROBLOG_STATUS_LINK_PREFIX', ''),
+  /** ICE servers of video calls; by default two public STUN servers. */
+  iceServers: iceServers('VITE_ICE_SERVERS', [{ urls: ['stun:stun1.l.google.com:19302', 'stun:stun2.l.google.com:19302'] }]),
 };
