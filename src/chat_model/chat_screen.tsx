@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Box, Button, Chip, IconButton, InputBase, Tab, Tabs, Typography } from '@mui/material';
 import CallIcon from '@mui/icons-material/Call';
 import CloseIcon from '@mui/icons-material/Close';
@@ -23,6 +23,7 @@ import { ChatScreenState, useChatScreenState, useCounter } from './chat_screen_s
 import { ContactAvatar, twoLines } from './contact_avatar';
 import { AddGroupMember } from './add_group_member';
 import { openVideoCall } from './video_call_opener';
+import { ShareModeList } from './share_mode_list';
 
 const green = '76, 175, 80';
 
@@ -30,13 +31,14 @@ const green = '76, 175, 80';
 export function ChatScreen({ sharedFiles, sharedText }: { sharedFiles?: SharedMediaFile[]; sharedText?: string }) {
   const loginState = useLoginState();
   const state = useChatScreenState(loginState.user);
-  const sharing = sharedFiles !== undefined || sharedText !== undefined;
+  const [sharing, setSharing] = useState(sharedFiles !== undefined || sharedText !== undefined);
   return (
     <Box component="section" data-testid="chat-screen" data-share-mode={sharing} sx={{ minHeight: '100%', bgcolor: pageBackground, display: 'flex', flexDirection: 'column' }}>
       {sharing && (
         <div data-testid="chat-share" style={{ padding: 16 }}>
           <p data-testid="chat-shared-files">{(sharedFiles ?? []).map((f) => f.path).join('\n')}</p>
           <p data-testid="chat-shared-text">{sharedText ?? ''}</p>
+          <ShareModeList sharedFiles={sharedFiles} sharedText={sharedText} user={state.user} onDone={() => setSharing(false)} />
         </div>
       )}
       {state.user ? <SignedInView state={state} /> : <GuestView />}

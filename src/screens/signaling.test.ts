@@ -13,7 +13,7 @@ let rtc: FakeWebRtc;
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   backend = useTestBackend({ uid: 'alice' });
-  bobDb = createInProcessFirestore({ engine: backend.db.engine, uid: 'bob' });
+  bobDb = createInProcessFirestore({ engine: (backend.db as ReturnType<typeof createInProcessFirestore>).engine, uid: 'bob' });
   rtc = new FakeWebRtc();
 });
 afterEach(() => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PlatformException } from '../../core/exception';
-import { collection, deleteDoc, doc, getDoc, getDocs, setDoc, type Firestore } from '../platform/db';
+import { collection, deleteDoc, doc, getDoc, getDocs, setDoc, type DocumentData, type Firestore } from '../platform/db';
 import { callMessage } from '../chat_model/chat_message';
 import { createInProcessFirestore } from '../../testing/in_process_db';
 import { useTestBackend, type TestBackend } from '../../testing/backend_test_utils';
@@ -18,7 +18,7 @@ let running: Set<unknown>;
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   backend = useTestBackend({ uid: 'alice' });
-  bobDb = createInProcessFirestore({ engine: backend.db.engine, uid: 'bob' });
+  bobDb = createInProcessFirestore({ engine: (backend.db as ReturnType<typeof createInProcessFirestore>).engine, uid: 'bob' });
   rtc = new FakeWebRtc();
   running = new Set();
   const realSet = globalThis.setInterval;
@@ -47,7 +47,7 @@ async function until(check: () => boolean | Promise<boolean>, what = 'condition'
   throw new Error(`timed out waiting for ${what}`);
 }
 
-const messages = async () => (await getDocs(collection(backend.seed, 'chat_room', room, 'chat_list'))).docs.map((d) => ({ id: d.id, ...d.data() }));
+const messages = async () => (await getDocs(collection(backend.seed, 'chat_room', room, 'chat_list'))).docs.map((d): DocumentData => ({ id: d.id, ...d.data() }));
 const roomExists = async () => (await getDoc(doc(backend.seed, 'rooms', room))).exists();
 
 function page(props: Partial<VideoCallingProps> & { caller: boolean }, db: Firestore = backend.db) {

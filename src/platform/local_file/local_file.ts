@@ -68,6 +68,19 @@ function baseName(path: string): string {
   return decodeURIComponent(clean.slice(clean.lastIndexOf('/') + 1)) || 'file';
 }
 
+/** A blob address that another part of this page made (such as the development share hook). */
+async function openPageBlob(path: string): Promise<LocalFile> {
+  let blob: Blob;
+  try {
+    const response = await fetch(path);
+    if (!response.ok) throw notFound(path);
+    blob = await response.blob();
+  } catch (error) {
+    throw error instanceof PlatformException ? error : new PlatformException('file-not-found', `No file at '${path}'.`, error);
+  }
+  return { path, name: baseName(path), size: blob.size, type: blob.type, src: path, read: () => Promise.resolve(blob) };
+}
+
 /**
  * Opens the file at `path` and reads its length (not its content). Fails with
  * "file-not-found" when there is no such file.
@@ -76,7 +89,8 @@ export async function openLocalFile(path: string): Promise<LocalFile> {
   const known = blobFiles.get(path);
   if (known) return known;
   if (path.startsWith(browserFilePrefix)) return openBrowserFile(path);
-  if (path.startsWith('blob:') || !Capacitor.isNativePlatform()) throw notFound(path);
+  if (path.startsWith('blob:')) return openPageBlob(path);
+  if (!Capacitor.isNativePlatform()) throw notFound(path);
   const src = Capacitor.convertFileSrc(path);
   let response: Response;
   try {
