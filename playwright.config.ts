@@ -4,6 +4,8 @@ import { chromiumArgs, chromiumPath } from './e2e/chromium';
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
+  // Call tests need a network namespace of their own (scripts/test.mjs runs them so).
+  testIgnore: process.env.E2E_CALLS ? [] : ['**/video_call.test.ts'],
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
   retries: 0,

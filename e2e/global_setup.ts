@@ -12,6 +12,8 @@ import { startServer } from '../server/server';
  * end directly).
  */
 export default async function globalSetup(): Promise<() => Promise<void>> {
+  // Calls in the tests connect directly, without STUN or TURN servers.
+  process.env.VITE_ICE_SERVERS ??= '[]';
   if (!process.env.E2E_SKIP_BUILD) await build({ logLevel: 'warn' });
   const dataDir = mkdtempSync(join(tmpdir(), 'patron-e2e-'));
   const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, staticDir: 'dist', demoData: true });

@@ -105,6 +105,11 @@ export function storedDocs(path: string, uid = 'e2e-reader'): Promise<DocumentDa
   return withDb(tokenFor(uid), async (db) => (await getDocs(collection(db, path))).docs.map((d) => d.data()));
 }
 
+/** The documents of a collection with their ids, read by a signed-in reader. */
+export function storedDocsWithIds(path: string, uid = 'e2e-reader'): Promise<Array<{ id: string; data: DocumentData }>> {
+  return withDb(tokenFor(uid), async (db) => (await getDocs(collection(db, path))).docs.map((d) => ({ id: d.id, data: d.data() })));
+}
+
 export function writeDoc(token: string, path: string, data: DocumentData): Promise<void> {
   return withDb(token, (db) => setDoc(doc(db, path), data));
 }

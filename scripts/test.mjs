@@ -52,14 +52,23 @@ if (vitest) {
 
 // Browser tests, on Debian's chromium (installed here when missing and allowed).
 if (run('chromium for the browser tests', 'npx', ['tsx', 'scripts/ensure_chromium.ts'])) {
-  const e2eReport = join(reports, 'e2e.json');
-  const e2eOk = run('browser tests', 'npx', ['playwright', 'test'], { E2E_JSON_REPORT: e2eReport });
-  const e2e = readJson(e2eReport);
-  if (e2e?.stats) {
-    passed += (e2e.stats.expected ?? 0) + (e2e.stats.flaky ?? 0);
-    failed += e2e.stats.unexpected ?? 0;
-    if (!e2eOk && !e2e.stats.unexpected) failed++;
-  } else if (!e2eOk) failed++;
+  const browserStage = (name, cmd, args, env = {}) => {
+    const report = join(reports, `${name.replace(/\W+/g, '-')}.json`);
+    const ok = run(name, cmd, args, { ...env, E2E_JSON_REPORT: report });
+    const e2e = readJson(report);
+    if (e2e?.stats) {
+      passed += (e2e.stats.expected ?? 0) + (e2e.stats.flaky ?? 0);
+      failed += e2e.stats.unexpected ?? 0;
+      if (!ok && !e2e.stats.unexpected) failed++;
+    } else if (!ok) failed++;
+  };
+  browserStage('browser tests', 'npx', ['playwright', 'test']);
+  // Video calls run in a network namespace of their own with only loopback up,
+  // so that their media stay on 127.0.0.1 (the app built by the stage above).
+  browserStage('browser call tests', 'unshare', ['-n', 'sh', '-c', 'ip link set lo up && exec npx playwright test e2e/video_call.test.ts'], {
+    E2E_CALLS: '1',
+    E2E_SKIP_BUILD: '1',
+  });
 } else failed++;
 
 // The native shells: builds the web app it copies, so it stands on its own.
