@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { addDoc, collection, doc, getDoc, getDocs, setDoc, updateDoc, type Firestore } from '../platform/db';
 import { createInProcessFirestore } from '../../testing/in_process_db';
 import { useTestBackend, type TestBackend } from '../../testing/backend_test_utils';
+import { waitUntil } from '../../testing/wait_until';
 import { FakeWebRtc, type FakePeerConnection, type FakeStream } from '../../testing/fake_webrtc';
 import { Signaling } from './signaling';
 
@@ -22,14 +23,6 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-async function until(check: () => boolean | Promise<boolean>, what = 'condition') {
-  for (let i = 0; i < 200; i++) {
-    if (await check()) return;
-    await new Promise((r) => setTimeout(r, 5));
-  }
-  throw new Error(`timed out waiting for ${what}`);
-}
-
 const stored = async (path: string) => (await getDoc(doc(backend.seed, path))).data();
 const storedAll = async (path: string) => (await getDocs(collection(backend.seed, path))).docs.map((d) => d.data());
 
@@ -49,7 +42,7 @@ async function connectedPair() {
   await callee.openUserMedia(false);
   await callee.joinRoom(room);
   const calleePc = rtc.connections[1];
-  await until(() => callerPc.remoteDescription !== null, 'the answer');
+  await waitUntil(() => callerPc.remoteDescription !== null, 'the answer');
   return { caller, callee, callerPc, calleePc };
 }
 
@@ -78,10 +71,10 @@ describe('Signaling', () => {
       callId: caller.callId,
     });
     expect(callee.callId).toBe(caller.callId);
-    await until(async () => (await storedAll(`rooms/${room}/callerCandidates`)).length === 1);
+    await waitUntil(async () => (await storedAll(`rooms/${room}/callerCandidates`)).length === 1);
     expect(await storedAll(`rooms/${room}/callerCandidates`)).toEqual([{ candidate: 'caller-1', sdpMid: '0', sdpMLineIndex: 0, callId: caller.callId }]);
 
-    await until(() => callerPc.candidates.length === 1 && calleePc.candidates.length === 1, 'both candidates');
+    await waitUntil(() => callerPc.candidates.length === 1 && calleePc.candidates.length === 1, 'both candidates');
     expect(callerPc.calls).toEqual([
       'addTrack:audio',
       'addTrack:video',
@@ -134,7 +127,7 @@ describe('Signaling', () => {
     const { callerPc, calleePc } = await connectedPair();
     callerPc.failCandidates = true;
     calleePc.emitCandidate('refused');
-    await until(() => warn.mock.calls.some(([what]) => String(what).includes('add ICE candidate')), 'the warning');
+    await waitUntil(() => warn.mock.calls.some(([what]) => String(what).includes('add ICE candidate')), 'the warning');
   });
 
   it('holds candidates that arrive before the answer until it is applied', async () => {
@@ -146,7 +139,7 @@ describe('Signaling', () => {
     await new Promise((r) => setTimeout(r, 20));
     expect(callerPc.calls).not.toContain('addIceCandidate:early');
     await updateDoc(doc(backend.seed, 'rooms', room), { answer: { type: 'answer', sdp: 'a' } });
-    await until(() => callerPc.candidates.length === 1, 'the held candidate');
+    await waitUntil(() => callerPc.candidates.length === 1, 'the held candidate');
     expect(callerPc.calls.slice(-2)).toEqual(['setRemoteDescription:answer', 'addIceCandidate:early']);
   });
 
@@ -158,7 +151,7 @@ describe('Signaling', () => {
         const { caller, callerPc, calleePc } = await connectedPair();
         callerPc.emitCandidate('c1');
         calleePc.emitCandidate('c2');
-        await until(async () => (await storedAll(`rooms/${room}/calleeCandidates`)).length === 1);
+        await waitUntil(async () => (await storedAll(`rooms/${room}/calleeCandidates`)).length === 1);
         await caller.hangUp();
         return { s: caller, pcs: [callerPc] };
       },
@@ -170,7 +163,7 @@ describe('Signaling', () => {
     for (const pc of pcs) expect(pc.signalingState).toBe('closed');
     expect(rtc.streams.slice(0, Math.max(streamsBefore, 1)).flatMap((st) => st.tracks).every((t) => t.stopped)).toBe(true);
     expect(await stored(`rooms/${room}`)).toBeUndefined();
-    await until(async () => (await storedAll(`rooms/${room}/callerCandidates`)).length === 0, 'candidates removed');
+    await waitUntil(async () => (await storedAll(`rooms/${room}/callerCandidates`)).length === 0, 'candidates removed');
     expect(await storedAll(`rooms/${room}/calleeCandidates`)).toEqual([]);
   });
 

@@ -4,6 +4,7 @@ import { collection, deleteDoc, doc, getDoc, getDocs, setDoc, type DocumentData,
 import { callMessage } from '../chat_model/chat_message';
 import { createInProcessFirestore } from '../../testing/in_process_db';
 import { useTestBackend, type TestBackend } from '../../testing/backend_test_utils';
+import { waitUntil } from '../../testing/wait_until';
 import { FakeWebRtc } from '../../testing/fake_webrtc';
 import { Signaling } from './signaling';
 import { VideoCallingState, type VideoCallingProps } from './video_calling_state';
@@ -39,14 +40,6 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-async function until(check: () => boolean | Promise<boolean>, what = 'condition') {
-  for (let i = 0; i < 300; i++) {
-    if (await check()) return;
-    await new Promise((r) => setTimeout(r, 5));
-  }
-  throw new Error(`timed out waiting for ${what}`);
-}
-
 const messages = async () => (await getDocs(collection(backend.seed, 'chat_room', room, 'chat_list'))).docs.map((d): DocumentData => ({ id: d.id, ...d.data() }));
 const roomExists = async () => (await getDoc(doc(backend.seed, 'rooms', room))).exists();
 
@@ -70,18 +63,18 @@ describe('VideoCallingState', () => {
   it('caller: room, then the call message, then the poll; ends when the room goes, and stops the ringing', async () => {
     const { state, close } = page({ caller: true });
     state.start();
-    await until(async () => (await messages()).length === 1, 'the call message');
+    await waitUntil(async () => (await messages()).length === 1, 'the call message');
     const [message] = await messages();
     expect(Object.keys(message).sort()).toEqual(['Accepted', 'IsActive', 'Message', 'ReceiverUID', 'Sender', 'SenderUID', 'Seen', 'Sent', 'Time', 'Type', 'id'].sort());
     expect(message).toMatchObject({ SenderUID: 'alice', ReceiverUID: 'bob', Sender: 'Alice', Type: 'call', Message: '', Accepted: false });
     expect(await roomExists()).toBe(true);
-    await until(() => running.size === 1, 'the poll');
+    await waitUntil(() => running.size === 1, 'the poll');
 
     await deleteDoc(doc(backend.seed, 'rooms', room));
-    await until(() => close.mock.calls.length === 1, 'the page to close');
+    await waitUntil(() => close.mock.calls.length === 1, 'the page to close');
     expect(running.size).toBe(0);
     expect(rtc.connections[0].signalingState).toBe('closed');
-    await until(async () => (await messages())[0].Accepted === true, 'the ringing to stop');
+    await waitUntil(async () => (await messages())[0].Accepted === true, 'the ringing to stop');
     await new Promise((r) => setTimeout(r, 60));
     expect(close).toHaveBeenCalledTimes(1);
   });
@@ -90,7 +83,7 @@ describe('VideoCallingState', () => {
     const id = await ringingMessage();
     const { state, close } = page({ caller: false, callMessageId: id }, bobDb);
     state.start();
-    await until(() => close.mock.calls.length === 1, 'the page to close');
+    await waitUntil(() => close.mock.calls.length === 1, 'the page to close');
     expect((await messages())[0].Accepted).toBe(true);
     expect(rtc.connections).toHaveLength(0);
   });
@@ -103,30 +96,30 @@ describe('VideoCallingState', () => {
     rtc.nextMedia = { fail: new PlatformException('permission-denied', 'Camera and microphone access was refused.') };
     const { state, close, report } = page({ ...props, callMessageId: props.caller ? undefined : id }, props.caller ? backend.db : bobDb);
     state.start();
-    await until(() => close.mock.calls.length === 1, 'the page to close');
+    await waitUntil(() => close.mock.calls.length === 1, 'the page to close');
     expect(report).toHaveBeenCalledWith(expect.objectContaining({ code: 'permission-denied' }));
     expect(rtc.connections).toHaveLength(0);
     expect(running.size).toBe(0);
-    if (who === 'callee') await until(async () => (await messages())[0].Accepted === true, 'the call marked answered');
+    if (who === 'callee') await waitUntil(async () => (await messages())[0].Accepted === true, 'the call marked answered');
   });
 
   it('runs one poll at most, and none after closing', async () => {
     const { state } = page({ caller: true });
     state.start();
-    await until(() => running.size === 1, 'the poll');
+    await waitUntil(() => running.size === 1, 'the poll');
     state.startTimer();
     expect(running.size).toBe(1);
     state.dispose();
     expect(running.size).toBe(0);
     state.startTimer();
     expect(running.size).toBe(0);
-    await until(async () => !(await roomExists()), 'the room removed');
+    await waitUntil(async () => !(await roomExists()), 'the room removed');
   });
 
   it('keeps the call across a camera switch, and a switch that lands after closing does nothing', async () => {
     const { state } = page({ caller: true });
     state.start();
-    await until(() => running.size === 1, 'the poll');
+    await waitUntil(() => running.size === 1, 'the poll');
     await state.switchCamera();
     expect(state.frontCamera).toBe(false);
     expect(rtc.connections).toHaveLength(1);
@@ -143,7 +136,7 @@ describe('VideoCallingState', () => {
     expect(state.frontCamera).toBe(false);
     expect(rtc.connections).toHaveLength(1);
     expect(running.size).toBe(0);
-    await until(async () => !(await roomExists()), 'the room removed');
+    await waitUntil(async () => !(await roomExists()), 'the room removed');
   });
 
   it('closed before media arrive: opens no call, still hangs up and marks the call answered', async () => {
@@ -154,7 +147,7 @@ describe('VideoCallingState', () => {
     state.start();
     state.dispose();
     release();
-    await until(async () => (await messages())[0].Accepted === true, 'the call marked answered');
+    await waitUntil(async () => (await messages())[0].Accepted === true, 'the call marked answered');
     await new Promise((r) => setTimeout(r, 30));
     expect(rtc.connections).toHaveLength(0);
     expect(rtc.streams.at(-1)!.tracks.every((t) => t.stopped)).toBe(true);
@@ -164,7 +157,7 @@ describe('VideoCallingState', () => {
   it('shows the remote stream once it arrives, for good', async () => {
     const { state } = page({ caller: true });
     state.start();
-    await until(() => rtc.connections.length === 1, 'the connection');
+    await waitUntil(() => rtc.connections.length === 1, 'the connection');
     const remote = { getTracks: () => [] } as never;
     rtc.connections[0].emitTrack(remote);
     expect(state.connected).toBe(true);
@@ -172,6 +165,6 @@ describe('VideoCallingState', () => {
     await state.switchCamera();
     expect(state.connected).toBe(true);
     state.dispose();
-    await until(async () => !(await roomExists()), 'the room removed');
+    await waitUntil(async () => !(await roomExists()), 'the room removed');
   });
 });
