@@ -25,7 +25,7 @@ import { HomePageScreen } from '../main_screens/home_page_screen';
 import { ProfileScreen } from './profile_screen';
 import { LocationSharingState } from './location_sharing';
 import { LocationSheet, OpenLocationSheetContext } from './location_sheet';
-import { installCallHook } from './video_calling_dev_hook';
+import { installVideoCalling } from './video_calling_opener';
 import { homePageReducer, initialTabs, notificationTapTarget, type HomePageEvent } from './home_page_state';
 import { LiveSpinner } from '../widgets/live';
 
@@ -110,7 +110,7 @@ export function HomePage() {
     const stopShares = intendData(dispatch, alive);
     // Outlives the frame; it follows the session and stops on sign-out.
     if (session.user) startChatNotifications(loginState);
-    const removeCallHook = config.backend === 'local' ? installCallHook(navigator) : () => {};
+    const removeCallHook = installVideoCalling(navigator, config.backend === 'local');
     location.setLocationSharing().catch(logUnawaited('store share_with'));
     return () => {
       live = false;
