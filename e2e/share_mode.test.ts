@@ -1,5 +1,5 @@
 import { test, expect } from './fixtures';
-import { chooseFirstLeader, freshNumber, phoneAccount, signInByPhone, storedDocs, writeDoc } from './session';
+import { chooseFirstLeader, freshNumber, phoneAccount, signInByPhone, storedDocs, tokenFor, writeDoc } from './session';
 import { pairRoomId } from '../core/chat_room';
 
 test('a picture shared from another app goes to a contact and to a group', async ({ page, request }) => {
@@ -7,7 +7,9 @@ test('a picture shared from another app goes to a contact and to a group', async
   await chooseFirstLeader(page);
   const number = freshNumber();
   const me = await phoneAccount(request, number);
-  const friend = await phoneAccount(request, freshNumber());
+  // The other users never sign in here; tokens of their own are enough (and ask for no one-time codes).
+  const other = (uid: string) => ({ uid, token: tokenFor(uid) });
+  const friend = other(`friend${Date.now()}`);
   await signInByPhone(page, request, number, 'Sharer', me.code);
   await expect(page.locator('[data-screen="HomePage"]')).toBeVisible();
   await page.getByTestId('location-sheet').getByRole('button', { name: 'Skip' }).click();
@@ -17,7 +19,7 @@ test('a picture shared from another app goes to a contact and to a group', async
   await writeDoc(friend.token, `user/${me.uid}/friend_list/${friend.uid}`, contact);
   await writeDoc(friend.token, `user/${friend.uid}/friend_list/${me.uid}`, { ...contact, UID: me.uid, Name: 'Sharer' });
   await writeDoc(me.token, `user/${me.uid}/friend_list/${friend.uid}`, { ...contact, Accept: true });
-  const stranger = await phoneAccount(request, freshNumber());
+  const stranger = other(`stranger${Date.now()}`);
   await writeDoc(stranger.token, `user/${me.uid}/friend_list/${stranger.uid}`, { UID: stranger.uid, Photo: null, Name: 'Stranger', Sender: stranger.uid, Accept: false });
   const groupRoom = `${me.uid}_grp1`;
   await writeDoc(me.token, `groups/${groupRoom}`, { UID: groupRoom, Name: 'Team', Photo: null, Admin: me.uid, Members: [me.uid, friend.uid], Accept: true, Type: 'Group' });
