@@ -16,7 +16,16 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   process.env.VITE_ICE_SERVERS ??= '[]';
   if (!process.env.E2E_SKIP_BUILD) await build({ logLevel: 'warn' });
   const dataDir = mkdtempSync(join(tmpdir(), 'patron-e2e-'));
-  const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, staticDir: 'dist', demoData: true });
+  const server = await startServer({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir,
+    staticDir: 'dist',
+    demoData: true,
+    // Every browser test signs in from 127.0.0.1; the per-caller limit on code
+    // requests is for strangers, not for one suite's many phone sign-ins.
+    limits: { codeRequestsPerCaller: 1000, maxConnectionsPerAddress: 1000 },
+  });
   process.env.E2E_BASE_URL = server.url;
   process.env.E2E_BACKEND_URL = server.url;
   process.env.E2E_DATA_DIR = dataDir;
