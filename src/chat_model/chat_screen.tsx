@@ -28,6 +28,9 @@ import { ShareModeList } from './share_mode_list';
 const green = '76, 175, 80';
 
 /** The chat tab of the main frame: contacts, requests and groups with their badges, and the users directory. */
+/** Kept for assistive technology and tests, not drawn. */
+const visuallyHidden = { position: 'absolute', width: 1, height: 1, overflow: 'hidden', clip: 'rect(0 0 0 0)' } as const;
+
 export function ChatScreen({ sharedFiles, sharedText }: { sharedFiles?: SharedMediaFile[]; sharedText?: string }) {
   const loginState = useLoginState();
   const state = useChatScreenState(loginState.user);
@@ -35,13 +38,14 @@ export function ChatScreen({ sharedFiles, sharedText }: { sharedFiles?: SharedMe
   return (
     <Box component="section" data-testid="chat-screen" data-share-mode={sharing} sx={{ minHeight: '100%', bgcolor: pageBackground, display: 'flex', flexDirection: 'column' }}>
       {sharing && (
+        // Share mode: the contacts to send the shared file or text to, in place of the chat list.
         <div data-testid="chat-share" style={{ padding: 16 }}>
-          <p data-testid="chat-shared-files">{(sharedFiles ?? []).map((f) => f.path).join('\n')}</p>
-          <p data-testid="chat-shared-text">{sharedText ?? ''}</p>
-          <ShareModeList sharedFiles={sharedFiles} sharedText={sharedText} user={state.user} onDone={() => setSharing(false)} />
+          <p data-testid="chat-shared-files" style={visuallyHidden}>{(sharedFiles ?? []).map((f) => f.path).join('\n')}</p>
+          <p data-testid="chat-shared-text" style={visuallyHidden}>{sharedText ?? ''}</p>
+          {state.user && <ShareModeList sharedFiles={sharedFiles} sharedText={sharedText} user={state.user} onDone={() => setSharing(false)} />}
         </div>
       )}
-      {state.user ? <SignedInView state={state} /> : <GuestView />}
+      {!state.user ? <GuestView /> : !sharing && <SignedInView state={state} />}
     </Box>
   );
 }
