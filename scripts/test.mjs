@@ -64,11 +64,15 @@ if (run('chromium for the browser tests', 'npx', ['tsx', 'scripts/ensure_chromiu
   };
   browserStage('browser tests', 'npx', ['playwright', 'test']);
   // Video calls run in a network namespace of their own with only loopback up,
-  // so that their media stay on 127.0.0.1 (the app built by the stage above).
-  browserStage('browser call tests', 'unshare', ['-n', 'sh', '-c', 'ip link set lo up && exec npx playwright test e2e/video_call.test.ts'], {
-    E2E_CALLS: '1',
-    E2E_SKIP_BUILD: '1',
-  });
+  // so that their media stay on 127.0.0.1. Where this user may not make one,
+  // they run on the machine's own network, saying so.
+  const callTests = 'npx playwright test e2e/video_call.test.ts';
+  if (spawnSync('unshare', ['-n', 'true'], { stdio: 'ignore' }).status === 0) {
+    browserStage('browser call tests', 'unshare', ['-n', 'sh', '-c', `ip link set lo up && exec ${callTests}`], { E2E_CALLS: '1' });
+  } else {
+    console.log('\n(no network namespace for this user: the call tests run on the machine\'s own network)');
+    browserStage('browser call tests', 'sh', ['-c', callTests], { E2E_CALLS: '1' });
+  }
 } else failed++;
 
 // The native shells: builds the web app it copies, so it stands on its own.
