@@ -8,7 +8,7 @@ import {
 } from '../data_model/product_category_doc';
 import type { UserData } from '../data_model/user_data';
 import { AppLocalizations } from '../gen_l10n/app_localizations';
-import { CreateProductScreen } from './pending_screens';
+import { CreateProductScreen } from './create_product_screen';
 import { TitledItemManager, type TitledItemKind } from './titled_item_manager';
 
 const categories: Omit<TitledItemKind<ProductCategoryDoc>, 'listTitle'> = {

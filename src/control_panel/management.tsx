@@ -107,6 +107,8 @@ export interface PictureUpload {
   ready(): Promise<boolean>;
   /** The form's picture URL as of now (not as of the last render). */
   currentUrl(): string | undefined;
+  /** Forgets the form's picture (after publishing); uploads still running no longer change it. */
+  clear(): void;
 }
 
 /**
@@ -178,7 +180,14 @@ export function usePictureUpload(folder: string, fileStore: () => FileStorage = 
     void navigator.push(<HybridImagePicker title="Pick an Image" callback={getImage} />);
   }
 
-  return { pictureUrl, uploading, getImage, uploadFile, pick, ready, currentUrl: () => latest.current.url };
+  function clear() {
+    latest.current.seq++;
+    latest.current.url = undefined;
+    setPictureUrl(undefined);
+    setUploading(false);
+  }
+
+  return { pictureUrl, uploading, getImage, uploadFile, pick, ready, currentUrl: () => latest.current.url, clear };
 }
 
 /**
@@ -384,16 +393,18 @@ export function TitleRow({ tile, children }: { tile: ReactNode; children: ReactN
   );
 }
 
-/** "Publish" and "Discard" at the right; while `busy`, Publish shows a spinner (taps are ignored by the publisher). */
-export function FormButtons({ busy, onPublish, onDiscard }: { busy: boolean; onPublish: () => void; onDiscard: () => void }) {
+/** "Publish" and (unless `onDiscard` is left out) "Discard" at the right; while `busy`, Publish shows a spinner (taps are ignored by the publisher). */
+export function FormButtons({ busy, onPublish, onDiscard }: { busy: boolean; onPublish: () => void; onDiscard?: () => void }) {
   return (
     <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1.5, mt: 1 }}>
       <Button onClick={onPublish} aria-busy={busy} sx={whiteOnBlue(brandBlue, 4)} startIcon={busy ? <CircularProgress size={16} sx={{ color: '#fff' }} /> : undefined}>
         Publish
       </Button>
-      <Button onClick={onDiscard} sx={whiteOnBlue(brandBlue, 4)}>
-        Discard
-      </Button>
+      {onDiscard && (
+        <Button onClick={onDiscard} sx={whiteOnBlue(brandBlue, 4)}>
+          Discard
+        </Button>
+      )}
     </Box>
   );
 }
@@ -432,7 +443,8 @@ export function RowPicture({ url, missing = 'icon' }: { url: string | undefined;
 
 /**
  * One row of a manager's list: picture, title (two lines at most), the
- * visibility radios, "Remove" and the screen's own `actions`, then a divider.
+ * visibility radios, "Remove" (when `onRemove` is given) and the screen's own
+ * `actions`, then `below` (an editor) and a divider.
  */
 export function ManagedRow({
   id,
@@ -442,14 +454,16 @@ export function ManagedRow({
   onPublic,
   onRemove,
   actions,
+  below,
 }: {
   id: string;
   picture: ReactNode;
   title: string;
   isPublic: boolean | undefined;
   onPublic: (isPublic: boolean) => void;
-  onRemove: () => void;
+  onRemove?: () => void;
   actions?: ReactNode;
+  below?: ReactNode;
 }) {
   return (
     <Box data-testid="managed-row" data-id={id} data-public={isPublic === undefined ? '' : String(isPublic)}>
@@ -464,13 +478,16 @@ export function ManagedRow({
           </Typography>
           <PublicPrivateRadios value={isPublic} onChange={onPublic} />
           <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 2.5 }}>
-            <Button size="small" onClick={onRemove} sx={whiteOnBlue(brandBlue, 4)}>
-              Remove
-            </Button>
+            {onRemove && (
+              <Button size="small" onClick={onRemove} sx={whiteOnBlue(brandBlue, 4)}>
+                Remove
+              </Button>
+            )}
             {actions}
           </Box>
         </Box>
       </Box>
+      {below}
       <Divider />
     </Box>
   );

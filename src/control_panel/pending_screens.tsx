@@ -19,17 +19,8 @@ function ComingPage({ name, title, args }: { name: string; title: string; args: 
   );
 }
 
-/** The leaders that the user administers. */
-export function ManageLeaderScreen({ user }: { user: UserData }) {
-  return <ComingPage name="ManageLeaderScreen" title="Manage Patron" args={{ user: user.uid }} />;
-}
-
 export function ManagePostScreen({ user, leaderUid, isLeaderAdmin }: LeaderScreenProps & { isLeaderAdmin: boolean }) {
   return <ComingPage name="ManagePostScreen" title="Manage Post" args={{ user: user.uid, leader: leaderUid, admin: isLeaderAdmin }} />;
-}
-
-export function ManageBannerPost({ user, leaderUid, isLeaderAdmin }: LeaderScreenProps & { isLeaderAdmin: boolean }) {
-  return <ComingPage name="ManageBannerPost" title="Manage Banner Image" args={{ user: user.uid, leader: leaderUid, admin: isLeaderAdmin }} />;
 }
 
 export function ManagePostAdmin({ user, leaderUid }: LeaderScreenProps) {
@@ -40,16 +31,8 @@ export function PostAdminLocation({ user, leaderUid }: LeaderScreenProps) {
   return <ComingPage name="PostAdminLocation" title="Post Admin Location" args={{ user: user.uid, leader: leaderUid }} />;
 }
 
-export function ManageProductsScreen({ user, leaderUid, isLeaderAdmin }: LeaderScreenProps & { isLeaderAdmin: boolean }) {
-  return <ComingPage name="ManageProductsScreen" title="Manage Product" args={{ user: user.uid, leader: leaderUid, admin: isLeaderAdmin }} />;
-}
-
 /** The post composer, with the collection it files the post under ("" for none chosen). */
 export function CreatePostScreen({ user, leaderUid, category }: LeaderScreenProps & { category: string }) {
   return <ComingPage name="CreatePostScreen" title="Create Post" args={{ user: user.uid, leader: leaderUid, category }} />;
 }
 
-/** The product form, with the category of the new product ("" for none chosen). */
-export function CreateProductScreen({ user, leaderUid, category }: LeaderScreenProps & { category: string }) {
-  return <ComingPage name="CreateProductScreen" title="Create Product" args={{ user: user.uid, leader: leaderUid, category }} />;
-}

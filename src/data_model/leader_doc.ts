@@ -1,8 +1,8 @@
-import { Timestamp, collection, doc, getDoc, onSnapshot, orderBy, query, type DocumentData, type Firestore } from '../platform/db';
+import { Timestamp, collection, doc, getDoc, onSnapshot, orderBy, query, updateDoc, type DocumentData, type Firestore } from '../platform/db';
 import type { PlatformException } from '../../core/exception';
 import { firestore } from '../platform/backend';
 import type { UserData } from './user_data';
-import { addWholeDoc, boolField, optionalBoolField, optionalTextField, textField, timestampField } from './doc_fields';
+import { addWholeDoc, boolField, deleteListedDoc, optionalBoolField, optionalTextField, savePublicFlag, textField, timestampField } from './doc_fields';
 
 /**
  * A leader, at `leaders/{UID}`. The control panel writes these documents; the
@@ -169,4 +169,51 @@ export function saveLeader(leader: NewLeader, db: Firestore = firestore()): Prom
     City: leader.City,
     DateTime: Timestamp.now(),
   }));
+}
+
+/**
+ * Live list of the leaders that `adminUid` administers, whatever they hold
+ * (also those without `DateTime`), in the database's order.
+ */
+export function watchAdministeredLeaders(
+  adminUid: string,
+  next: (leaders: (LeaderDoc & { id: string })[]) => void,
+  error: (e: PlatformException) => void,
+  db: Firestore = firestore(),
+): () => void {
+  return onSnapshot(
+    collection(db, 'leaders'),
+    (snapshot) =>
+      next(
+        snapshot.docs
+          .map((d) => ({ ...leaderFromData(d.id, d.data()), id: d.id }))
+          .filter((leader) => adminUid !== '' && leader.Admin === adminUid),
+      ),
+    error,
+  );
+}
+
+/** What the leader editor changes; `Photo` only when a new picture was uploaded. */
+export interface LeaderDetails {
+  Name: string;
+  Description: string;
+  Phone: string;
+  City: string;
+  Photo?: string;
+}
+
+/** Updates the leader's details (the document must exist). */
+export function updateLeaderDetails(id: string, details: LeaderDetails, db: Firestore = firestore()): Promise<void> {
+  const { Photo, ...texts } = details;
+  return updateDoc(doc(db, 'leaders', id), Photo === undefined ? { ...texts } : { ...texts, Photo });
+}
+
+/** Shows (true) or hides (false) a leader. */
+export function saveLeaderPublic(id: string, isPublic: boolean, db: Firestore = firestore()): Promise<void> {
+  return savePublicFlag(db, ['leaders', id], isPublic);
+}
+
+/** Deletes the leader document alone: what lies under it and its pictures stay. */
+export function deleteLeader(id: string, db: Firestore = firestore()): Promise<void> {
+  return deleteListedDoc(db, ['leaders', id]);
 }

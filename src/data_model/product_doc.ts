@@ -1,6 +1,7 @@
 import { firestore } from '../platform/backend';
-import { collection, onSnapshot, type DocumentData, type Firestore, type Timestamp } from '../platform/db';
+import { Timestamp, collection, doc, onSnapshot, updateDoc, type DocumentData, type Firestore } from '../platform/db';
 import type { PlatformException } from '../../core/exception';
+import { addWholeDoc, deleteListedDoc, optionalBoolField, savePublicFlag, watchCollection, type Listed } from './doc_fields';
 import { readBool, readString, readTime } from './read_fields';
 import { isShowableProduct } from './shop_item_doc';
 
@@ -51,4 +52,84 @@ export function watchShopProducts(leaderUid: string, next: (products: ProductDoc
     (snapshot) => next(snapshot.docs.filter((d) => isShowableProduct(d.ref.path, d.data())).map((d) => readProduct(d.id, d.data()))),
     error,
   );
+}
+
+const products = (leaderUid: string) => ['leaders', leaderUid, 'products'];
+
+/** A product as the control panel lists it: `IsPublic` is undefined when never set, so that neither radio shows chosen. */
+export type ManagedProduct = Omit<ProductDoc, 'IsPublic'> & { IsPublic?: boolean };
+
+/** Live list of every product of the leader, ascending by `title` (or in the database's order). */
+export function watchProducts(
+  leaderUid: string,
+  order: 'title' | undefined,
+  next: (products: Listed<ManagedProduct>[]) => void,
+  error: (e: PlatformException) => void,
+  db: Firestore = firestore(),
+): () => void {
+  return watchCollection(db, products(leaderUid), order, (data) => ({ ...readProduct('', data), IsPublic: optionalBoolField(data, 'IsPublic') }), (list) => next(list.map((p) => ({ ...p, UID: p.UID || p.id }))), error);
+}
+
+/** Live product document; undefined while it does not exist. */
+export function watchProduct(
+  leaderUid: string,
+  id: string,
+  next: (product: ProductDoc | undefined) => void,
+  error: (e: PlatformException) => void,
+  db: Firestore = firestore(),
+): () => void {
+  return onSnapshot(
+    doc(db, 'leaders', leaderUid, 'products', id),
+    (snapshot) => next(snapshot.exists() ? readProduct(snapshot.id, snapshot.data()) : undefined),
+    error,
+  );
+}
+
+/** What the product form fills in. */
+export interface NewProduct {
+  title: string;
+  description: string;
+  category: string;
+  /** The picture's URL, or "". */
+  image: string;
+  admin: string;
+  IsPublic: boolean;
+  /** Whole prices are stored as plain numbers; every reader takes any number as a price. */
+  price: number;
+}
+
+/** Writes a new product (automatic id, repeated in `UID`) whole; resolves with its id once stored. */
+export function saveProduct(leaderUid: string, product: NewProduct, db: Firestore = firestore()): Promise<string> {
+  return addWholeDoc(db, products(leaderUid), (id) => ({
+    title: product.title,
+    IsActive: true,
+    description: product.description,
+    category: product.category,
+    image: product.image,
+    admin: product.admin,
+    IsPublic: product.IsPublic,
+    publishedAt: Timestamp.now(),
+    price: product.price,
+    UID: id,
+  }));
+}
+
+/** The product editor's change: title, description and price, nothing else. */
+export function updateProductDetails(
+  leaderUid: string,
+  id: string,
+  details: Pick<ProductDoc, 'title' | 'description' | 'price'>,
+  db: Firestore = firestore(),
+): Promise<void> {
+  return updateDoc(doc(db, 'leaders', leaderUid, 'products', id), { description: details.description, title: details.title, price: details.price });
+}
+
+/** Shows (true) or hides (false) one product. */
+export function saveProductPublic(leaderUid: string, id: string, isPublic: boolean, db: Firestore = firestore()): Promise<void> {
+  return savePublicFlag(db, [...products(leaderUid), id], isPublic);
+}
+
+/** Removes one product; its picture stays in the file store. */
+export function deleteProduct(leaderUid: string, id: string, db: Firestore = firestore()): Promise<void> {
+  return deleteListedDoc(db, [...products(leaderUid), id]);
 }

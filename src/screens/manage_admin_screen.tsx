@@ -23,12 +23,12 @@ import { panelToast } from '../control_panel/management';
 import { AddPoliticianScreen } from './add_politician_screen';
 import { ManageNewsGroups } from '../control_panel/manage_news_groups';
 import { ManageProductCategory } from '../control_panel/manage_product_category';
+import { ManageLeaderScreen } from '../control_panel/manage_leaders';
+import { ManageBannerPost } from '../control_panel/manage_banner_screen';
+import { ManageProductsScreen } from '../control_panel/mamange_products_screen';
 import {
-  ManageBannerPost,
-  ManageLeaderScreen,
   ManagePostAdmin,
   ManagePostScreen,
-  ManageProductsScreen,
   PostAdminLocation,
 } from '../control_panel/pending_screens';
 import { ManageSocialMedia } from '../control_panel/manage_social_media';

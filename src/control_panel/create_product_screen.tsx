@@ -1,0 +1,120 @@
+import { useState } from 'react';
+import { Box, Button, Menu, MenuItem, TextField, Typography } from '@mui/material';
+import type { Listed } from '../data_model/doc_fields';
+import { watchProductCategories, type ProductCategoryDoc } from '../data_model/product_category_doc';
+import { saveProduct } from '../data_model/product_doc';
+import type { UserData } from '../data_model/user_data';
+import { useRoute } from '../platform/navigator/navigator';
+import { LiveView, useLive } from '../widgets/live';
+import { FormButtons, FormColumn, ManagerPage, PictureTile, PublicPrivateRadios, usePictureUpload, usePublish } from './management';
+import { parsePrice } from './price';
+import type { Check } from './publish';
+
+export const shortDescriptionText = 'Description should be more than 10 characters';
+
+/** The product form's checks, in order: a description of more than 10 characters, then a valid price. */
+export function productChecks(description: string, priceText: string): Check[] {
+  const price = parsePrice(priceText);
+  return [description.length <= 10 ? shortDescriptionText : undefined, price.ok ? undefined : price.message];
+}
+
+/** The product form's state: its fields, picture, category and `addPost`. */
+export function useCreateProductScreenState(user: UserData, leaderUid: string, presetCategory: string) {
+  const route = useRoute();
+  const upload = usePictureUpload('news_post');
+  const { busy, publish } = usePublish();
+  const [category, setCategory] = useState(presetCategory);
+  const [title, setTitle] = useState('');
+  const [description, setDescription] = useState('');
+  const [price, setPrice] = useState('');
+  const [isPublic, setIsPublic] = useState(true);
+
+  /** Writes the new product, then closes the page (the manager's page when the form stands in for its list). */
+  function addPost() {
+    const reading = parsePrice(price);
+    return publish({
+      checks: productChecks(description, price),
+      ready: upload.ready,
+      write: () =>
+        saveProduct(leaderUid, {
+          title,
+          description,
+          category,
+          image: upload.currentUrl() ?? '',
+          admin: user.uid,
+          IsPublic: isPublic,
+          price: reading.ok ? reading.price : 0,
+        }),
+      done: () => route.pop(),
+    });
+  }
+
+  return {
+    upload,
+    busy,
+    fields: { category, setCategory, title, setTitle, description, setDescription, price, setPrice, isPublic, setIsPublic },
+    publish: addPost,
+    discard: () => route.pop(),
+  };
+}
+
+function CategoryMenu({ leaderUid, category, onChoose }: { leaderUid: string; category: string; onChoose: (title: string) => void }) {
+  const live = useLive<Listed<ProductCategoryDoc>[]>((next, error) => watchProductCategories(leaderUid, undefined, next, error), [leaderUid]);
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  return (
+    <LiveView live={live} loading={<></>}>
+      {(categories) =>
+        categories.length === 0 ? null : (
+          <>
+            <Button onClick={(e) => setAnchor(e.currentTarget)} sx={{ textTransform: 'none', fontSize: 16, textDecoration: 'underline' }}>
+              {category === '' ? 'Select Category' : 'Change Category'}
+            </Button>
+            <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+              {categories.map((c) => (
+                <MenuItem
+                  key={c.id}
+                  sx={{ height: 48 }}
+                  onClick={() => {
+                    onChoose(c.title);
+                    setAnchor(null);
+                  }}
+                >
+                  {c.title}
+                </MenuItem>
+              ))}
+            </Menu>
+          </>
+        )
+      }
+    </LiveView>
+  );
+}
+
+/** The form that publishes one product of the leader's shop, optionally in a category. */
+export function CreateProductScreen({ user, leaderUid, category }: { user: UserData; leaderUid: string; category: string }) {
+  const state = useCreateProductScreenState(user, leaderUid, category);
+  const f = state.fields;
+  return (
+    <ManagerPage name="CreateProductScreen" title="Add Product" attributes={{ user: user.uid, leader: leaderUid, category }}>
+      <FormColumn>
+        <Box data-testid="category-row" sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
+          <Typography>Category : </Typography>
+          {f.category !== '' && <Typography sx={{ fontSize: 16 }}>{f.category}</Typography>}
+          <CategoryMenu leaderUid={leaderUid} category={f.category} onChoose={f.setCategory} />
+        </Box>
+        <PictureTile upload={state.upload} variant="addPhoto" size={160} />
+        <PublicPrivateRadios value={f.isPublic} onChange={f.setIsPublic} />
+        <TextField placeholder="Title" aria-label="Title" multiline maxRows={2} value={f.title} onChange={(e) => f.setTitle(e.target.value)} />
+        <TextField
+          placeholder="$ price"
+          aria-label="$ price"
+          value={f.price}
+          onChange={(e) => f.setPrice(e.target.value)}
+          slotProps={{ htmlInput: { inputMode: 'decimal' } }}
+        />
+        <TextField placeholder="Write Something" aria-label="Write Something" multiline maxRows={6} value={f.description} onChange={(e) => f.setDescription(e.target.value)} />
+        <FormButtons busy={state.busy} onPublish={() => void state.publish()} onDiscard={state.discard} />
+      </FormColumn>
+    </ManagerPage>
+  );
+}
