@@ -58,6 +58,20 @@ export function useCreateProductScreenState(user: UserData, leaderUid: string, p
   };
 }
 
+/** A product text field named by its hint: several lines up to `maxRows`, or one line with the decimal keyboard. */
+export function HintField({ hint, value, onChange, maxRows, numeric }: { hint: string; value: string; onChange: (text: string) => void; maxRows?: number; numeric?: boolean }) {
+  return (
+    <TextField
+      placeholder={hint}
+      multiline={maxRows !== undefined}
+      maxRows={maxRows}
+      value={value}
+      onChange={(e) => onChange(e.target.value)}
+      slotProps={{ htmlInput: { 'aria-label': hint, inputMode: numeric ? 'decimal' : undefined } }}
+    />
+  );
+}
+
 function CategoryMenu({ leaderUid, category, onChoose }: { leaderUid: string; category: string; onChoose: (title: string) => void }) {
   const live = useLive<Listed<ProductCategoryDoc>[]>((next, error) => watchProductCategories(leaderUid, undefined, next, error), [leaderUid]);
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
@@ -104,15 +118,9 @@ export function CreateProductScreen({ user, leaderUid, category }: { user: UserD
         </Box>
         <PictureTile upload={state.upload} variant="addPhoto" size={160} />
         <PublicPrivateRadios value={f.isPublic} onChange={f.setIsPublic} />
-        <TextField placeholder="Title" aria-label="Title" multiline maxRows={2} value={f.title} onChange={(e) => f.setTitle(e.target.value)} />
-        <TextField
-          placeholder="$ price"
-          aria-label="$ price"
-          value={f.price}
-          onChange={(e) => f.setPrice(e.target.value)}
-          slotProps={{ htmlInput: { inputMode: 'decimal' } }}
-        />
-        <TextField placeholder="Write Something" aria-label="Write Something" multiline maxRows={6} value={f.description} onChange={(e) => f.setDescription(e.target.value)} />
+        <HintField hint="Title" maxRows={2} value={f.title} onChange={f.setTitle} />
+        <HintField hint="$ price" numeric value={f.price} onChange={f.setPrice} />
+        <HintField hint="Write Something" maxRows={6} value={f.description} onChange={f.setDescription} />
         <FormButtons busy={state.busy} onPublish={() => void state.publish()} onDiscard={state.discard} />
       </FormColumn>
     </ManagerPage>

@@ -1,5 +1,6 @@
 import { useRef } from 'react';
-import { Box, Button, TextField, Typography } from '@mui/material';
+import { Box, Button, Typography } from '@mui/material';
+import { HintField } from './create_product_screen';
 import { priceText } from '../chat_model/chat_message';
 import { brandBlue } from '../configs/brand';
 import { updateProductDetails, watchProduct, type ProductDoc } from '../data_model/product_doc';
@@ -42,9 +43,9 @@ function ProductEditor({ leaderUid, productId, product, onSaved }: { leaderUid: 
 
   return (
     <Box data-testid="product-editor" sx={{ p: 1, display: 'flex', flexDirection: 'column', gap: 1 }}>
-      <TextField placeholder="Title" aria-label="Title" multiline maxRows={2} value={fields.title} onChange={(e) => setField('title', e.target.value)} />
-      <TextField placeholder="$ price" aria-label="$ price" value={fields.price} onChange={(e) => setField('price', e.target.value)} slotProps={{ htmlInput: { inputMode: 'decimal' } }} />
-      <TextField placeholder="Write Something" aria-label="Write Something" multiline maxRows={6} value={fields.description} onChange={(e) => setField('description', e.target.value)} />
+      <HintField hint="Title" maxRows={2} value={fields.title} onChange={(t) => setField('title', t)} />
+      <HintField hint="$ price" numeric value={fields.price} onChange={(t) => setField('price', t)} />
+      <HintField hint="Write Something" maxRows={6} value={fields.description} onChange={(t) => setField('description', t)} />
       <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
         <Button onClick={() => void update()} sx={{ color: '#fff', backgroundColor: brandBlue, borderRadius: '4px', textTransform: 'none', '&:hover': { backgroundColor: brandBlue } }}>
           Publish
