@@ -103,3 +103,88 @@ test('a user adds a leader with a picture, runs its control panel; another user 
   await expect(writeDoc(tokenFor(otherUid), `leaders/${leader.UID}`, { ...leader, Admin: otherUid })).rejects.toMatchObject({ code: 'permission-denied' });
   expect(await storedDoc(`leaders/${leader.UID}`)).toMatchObject({ Admin: uid });
 });
+
+test("a leader's administrator edits the leader, and adds, changes and removes a banner and a product", async ({ browser, request }) => {
+  const firstName = `Leader ${freshNumber().slice(-6)}`;
+  const newName = `${firstName} Renamed`;
+  const page = await newUser(browser, request, 'Editor');
+  const uid = await page.evaluate(() => localStorage.getItem('CapacitorStorage.userUid'));
+
+  let hub = await openHub(page);
+  await hub.getByRole('button', { name: 'Add Patron' }).click();
+  const form = openPage(page, 'AddPoliticianScreen');
+  await form.getByLabel('Full name').fill(firstName);
+  await form.getByRole('button', { name: 'Publish' }).click();
+  await expect(form).toHaveCount(0);
+  const leader = (await storedDocs('leaders')).find((l) => l.Name === firstName)!;
+
+  // The leader editor: a new name and picture reach the leader grid.
+  await hub.getByRole('button', { name: 'Manage Patron' }).click();
+  const leaders = openPage(page, 'ManageLeaderScreen');
+  await leaders.getByRole('button', { name: 'Manage' }).click();
+  const editor = leaders.getByTestId('leader-editor');
+  const leaderPhoto = await pickPicture(page, editor, 'leaders');
+  await editor.getByLabel('Full name').fill(newName);
+  await editor.getByRole('button', { name: 'Save' }).click();
+  await expect(editor).toHaveCount(0);
+  await expect(leaders.getByTestId('row-title')).toHaveText(newName);
+  expect(await storedDoc(`leaders/${leader.UID}`)).toMatchObject({ Name: newName, Photo: leaderPhoto, Admin: uid });
+  await back(page, 'ManageLeaderScreen');
+  await back(page, 'ManageAdminScreen');
+  await chooseLeader(page, newName);
+  await page.getByRole('button', { name: 'Change leader' }).click();
+  await expect(page.locator(`[data-testid="leader-tile"][data-uid="${leader.UID}"] img`)).toHaveAttribute('src', leaderPhoto);
+  await back(page, 'SelectLeaders');
+
+  // A banner shows in the home feed; its radios and Remove act on the stored banner.
+  hub = await openHub(page);
+  await hub.getByRole('button', { name: 'Manage Banner Image' }).click();
+  const banners = openPage(page, 'ManageBannerPost');
+  await banners.getByRole('button', { name: 'Add Banner' }).click();
+  const bannerPhoto = await pickPicture(page, banners, 'banner');
+  await banners.getByLabel('Title').fill('Summer fair');
+  await banners.getByRole('button', { name: 'Publish' }).click();
+  const bannerRow = banners.getByTestId('managed-row');
+  await expect(bannerRow.getByTestId('row-title')).toHaveText('Summer fair');
+  await back(page, 'ManageBannerPost');
+  await back(page, 'ManageAdminScreen');
+  await expect(page.getByTestId('banner').locator('img')).toHaveAttribute('src', bannerPhoto);
+  hub = await openHub(page);
+  await hub.getByRole('button', { name: 'Manage Banner Image' }).click();
+  await bannerRow.getByRole('radio', { name: 'Private' }).click();
+  await expect(bannerRow.getByRole('radio', { name: 'Private' })).toBeChecked();
+  await expect.poll(async () => (await storedDocs(`leaders/${leader.UID}/banner_images`))[0]?.IsPublic).toBe(false);
+  await bannerRow.getByRole('button', { name: 'Remove' }).click();
+  await expect(banners.getByText('No post has added, please Create post')).toBeVisible();
+  await back(page, 'ManageBannerPost');
+
+  // A product priced "12" is stored as the number 12 and edited as 12.0.
+  await hub.getByRole('button', { name: 'Manage Product', exact: true }).click();
+  let products = openPage(page, 'ManageProductsScreen');
+  await products.getByRole('button', { name: 'Add Product' }).click();
+  const productForm = openPage(page, 'CreateProductScreen');
+  const productPhoto = await pickPicture(page, productForm, 'news_post');
+  await productForm.getByLabel('Title').fill('Mug');
+  await productForm.getByLabel('$ price').fill('12');
+  await productForm.getByLabel('Write Something').fill('A mug with the logo');
+  await productForm.getByRole('button', { name: 'Publish' }).click();
+  await expect(productForm).toHaveCount(0);
+  const [product] = await storedDocs(`leaders/${leader.UID}/products`);
+  expect(product).toMatchObject({ title: 'Mug', price: 12, image: productPhoto, admin: uid, category: '' });
+  expect(typeof product.price).toBe('number');
+
+  await hub.getByRole('button', { name: 'Manage Product', exact: true }).click();
+  products = openPage(page, 'ManageProductsScreen');
+  const productRow = products.getByTestId('managed-row');
+  await expect(productRow.locator('img')).toHaveAttribute('src', productPhoto);
+  await productRow.getByRole('button', { name: 'Edit' }).click();
+  const productEditor = products.getByTestId('product-editor');
+  await expect(productEditor.getByLabel('$ price')).toHaveValue('12.0');
+  await productEditor.getByLabel('Title').fill('Big mug');
+  await productEditor.getByLabel('$ price').fill('12.5');
+  await productEditor.getByRole('button', { name: 'Publish' }).click();
+  await expect(productRow.getByTestId('row-title')).toHaveText('Big mug');
+  await expect.poll(async () => (await storedDocs(`leaders/${leader.UID}/products`))[0]?.price).toBe(12.5);
+  await productRow.getByRole('button', { name: 'Remove' }).click();
+  await expect(products.getByText('No post has added, please Create post')).toBeVisible();
+});
