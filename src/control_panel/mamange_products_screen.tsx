@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import { Box, ButtonBase } from '@mui/material';
-import ImageIcon from '@mui/icons-material/Image';
 import { brandBlue } from '../configs/brand';
 import type { Listed } from '../data_model/doc_fields';
 import { watchProductCategories, type ProductCategoryDoc } from '../data_model/product_category_doc';
@@ -8,9 +7,8 @@ import { deleteProduct, saveProductPublic, watchProducts, type ManagedProduct, t
 import type { UserData } from '../data_model/user_data';
 import { AppLocalizations } from '../gen_l10n/app_localizations';
 import { LiveView, useLive } from '../widgets/live';
-import { NetworkPicture } from '../widgets/network_picture';
 import { CreateProductScreen } from './create_product_screen';
-import { chipBlue, ManagedList, ManagedRow, ManagerPage, RowButton, unawaitedWrite } from './management';
+import { chipBlue, ManagedList, ManagedRow, ManagerPage, RowButton, SizedRowPicture, unawaitedWrite } from './management';
 import { ProductEditScreen } from './post_edit_screen';
 
 export const allCategories = 'All';
@@ -48,19 +46,6 @@ function CategoryChips({ leaderUid, selected, onSelect }: { leaderUid: string; s
           ))
         }
       </LiveView>
-    </Box>
-  );
-}
-
-function ProductPicture({ url }: { url: string }) {
-  const fallback = (
-    <Box sx={{ width: '100%', height: '100%', border: '1px solid grey', borderRadius: '12px', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <ImageIcon data-testid="row-picture-fallback" sx={{ fontSize: 52, color: 'grey.500' }} />
-    </Box>
-  );
-  return (
-    <Box sx={{ width: 120, height: 120, flex: 'none', borderRadius: '8px', overflow: 'hidden' }}>
-      <NetworkPicture src={url} fallback={fallback} />
     </Box>
   );
 }
@@ -103,7 +88,7 @@ export function ManageProductsScreen({ user, leaderUid, isLeaderAdmin }: { user:
             <ManagedRow
               key={p.id}
               id={p.id}
-              picture={<ProductPicture url={p.image} />}
+              picture={<SizedRowPicture url={p.image} width={120} height={120} radius={8} />}
               title={p.title || p.description}
               isPublic={p.IsPublic}
               onPublic={(value) => unawaitedWrite(() => saveProductPublic(leaderUid, p.id, value))}

@@ -1,12 +1,9 @@
 import { useState } from 'react';
-import { Box } from '@mui/material';
-import ImageIcon from '@mui/icons-material/Image';
 import { deleteBannerImage, saveBannerImage, saveBannerImagePublic, watchBannerImages, type BannerImageDoc } from '../data_model/banner_image_doc';
 import type { Listed } from '../data_model/doc_fields';
 import type { UserData } from '../data_model/user_data';
 import { AppLocalizations } from '../gen_l10n/app_localizations';
 import { useLive } from '../widgets/live';
-import { NetworkPicture } from '../widgets/network_picture';
 import {
   CaptionedField,
   FormButtons,
@@ -15,6 +12,7 @@ import {
   ManagedRow,
   ManagerPage,
   PictureTile,
+  SizedRowPicture,
   PublicPrivateRadios,
   unawaitedWrite,
   usePictureUpload,
@@ -47,19 +45,6 @@ export function useManageBannerPostState(user: UserData, leaderUid: string) {
   return { upload, busy, createMode, toggle: () => setCreateMode((mode) => !mode), title, setTitle, isPublic, setIsPublic, publish: addBanner };
 }
 
-function BannerPicture({ url }: { url: string }) {
-  const fallback = (
-    <Box sx={{ width: '100%', height: '100%', border: '1px solid grey', borderRadius: '12px', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <ImageIcon data-testid="row-picture-fallback" sx={{ fontSize: 52, color: 'grey.500' }} />
-    </Box>
-  );
-  return (
-    <Box sx={{ width: 150, height: 100, flex: 'none', borderRadius: '12px', overflow: 'hidden' }}>
-      <NetworkPicture src={url} fallback={fallback} />
-    </Box>
-  );
-}
-
 /** The leader's banner pictures (the home feed's carousel): listed, published, shown or hidden, removed. */
 export function ManageBannerPost({ user, leaderUid, isLeaderAdmin }: { user: UserData; leaderUid: string; isLeaderAdmin: boolean }) {
   const l10n = AppLocalizations.of();
@@ -88,7 +73,7 @@ export function ManageBannerPost({ user, leaderUid, isLeaderAdmin }: { user: Use
             <ManagedRow
               key={banner.id}
               id={banner.id}
-              picture={<BannerPicture url={banner.Photo} />}
+              picture={<SizedRowPicture url={banner.Photo} width={150} height={100} radius={12} />}
               title={banner.Title}
               isPublic={banner.IsPublic}
               onPublic={(value) => unawaitedWrite(() => saveBannerImagePublic(leaderUid, banner.id, value))}

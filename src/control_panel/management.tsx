@@ -501,3 +501,20 @@ export function RowButton({ label, onClick }: { label: string; onClick: () => vo
     </Button>
   );
 }
+
+/**
+ * A row's picture of the given size, cropped to fill with rounded corners;
+ * one that cannot be loaded (or is "") shows a grey image icon in a bordered box.
+ */
+export function SizedRowPicture({ url, width, height, radius }: { url: string; width: number; height: number; radius: number }) {
+  const fallback = (
+    <Box sx={{ width: '100%', height: '100%', border: '1px solid grey', borderRadius: '12px', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <ImageIcon data-testid="row-picture-fallback" sx={{ fontSize: 52, color: 'grey.500' }} />
+    </Box>
+  );
+  return (
+    <Box sx={{ width, height, flex: 'none', borderRadius: `${radius}px`, overflow: 'hidden' }}>
+      <NetworkPicture src={url} fallback={fallback} />
+    </Box>
+  );
+}

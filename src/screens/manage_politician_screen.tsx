@@ -1,8 +1,8 @@
 import { useRef } from 'react';
-import { Box, Button, TextField } from '@mui/material';
+import { Box, Button } from '@mui/material';
 import { brandBlue } from '../configs/brand';
 import { updateLeaderDetails, type LeaderDoc } from '../data_model/leader_doc';
-import { panelToast, PictureTile, usePictureUpload } from '../control_panel/management';
+import { CaptionedField, panelToast, PictureTile, usePictureUpload } from '../control_panel/management';
 import { failureText, minLength } from '../control_panel/publish';
 import { useSeededFields } from '../control_panel/seeded_fields';
 
@@ -47,19 +47,6 @@ export function useManagePoliticianScreenState(close: () => void, data: LeaderDo
   return { upload, fields, setField, addUser, discard: close };
 }
 
-function EditorField({ label, value, onChange, inputMode }: { label: string; value: string; onChange: (text: string) => void; inputMode?: 'tel' }) {
-  return (
-    <TextField
-      fullWidth
-      size="small"
-      label={label}
-      value={value}
-      onChange={(e) => onChange(e.target.value)}
-      slotProps={{ htmlInput: { inputMode }, input: { sx: { height: 46 } } }}
-    />
-  );
-}
-
 /** The inline editor of one leader under its row in the leader list. */
 export function ManagePoliticianScreen({ close, data }: { close: () => void; data: LeaderDoc }) {
   const state = useManagePoliticianScreenState(close, data);
@@ -68,11 +55,11 @@ export function ManagePoliticianScreen({ close, data }: { close: () => void; dat
     <Box data-testid="leader-editor" sx={{ p: 1, display: 'flex', flexDirection: 'column', gap: 1 }}>
       <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'center' }}>
         <PictureTile upload={state.upload} size={80} />
-        <EditorField label="Full name" value={fields.name} onChange={(t) => setField('name', t)} />
+        <CaptionedField label="Full name" value={fields.name} onChange={(t) => setField('name', t)} />
       </Box>
-      <EditorField label="description" value={fields.description} onChange={(t) => setField('description', t)} />
-      <EditorField label="phone number" value={fields.phone} onChange={(t) => setField('phone', t)} inputMode="tel" />
-      <EditorField label="city" value={fields.city} onChange={(t) => setField('city', t)} />
+      <CaptionedField label="description" value={fields.description} onChange={(t) => setField('description', t)} />
+      <CaptionedField label="phone number" value={fields.phone} onChange={(t) => setField('phone', t)} inputMode="tel" />
+      <CaptionedField label="city" value={fields.city} onChange={(t) => setField('city', t)} />
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1 }}>
         <Button onClick={() => void state.addUser()} sx={blueButton}>
           Save
