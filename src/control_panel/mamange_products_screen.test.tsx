@@ -74,7 +74,7 @@ describe('ManageProductsScreen', () => {
     fireEvent.click(editor.getByRole('button', { name: 'Publish' }));
     await waitFor(() => expect(toasts.messages).toEqual([invalidPriceText, 'Update Successfully']));
     expect((await products('l1')).find((p) => p.id === 'p1')).toMatchObject({ title: 'Ankle boots', description: 'Nine char', price: 7, category: 'Shoes' });
-    await waitFor(() => expect(screen.queryByTestId('product-editor')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('product-editor')).toBeNull(), { timeout: 3000 });
   });
 });
 

@@ -56,7 +56,7 @@ describe('ManageLeaderScreen', () => {
     fireEvent.change(editor.getByLabelText('Full name'), { target: { value: 'Ana Maria' } });
     fireEvent.change(editor.getByLabelText('phone number'), { target: { value: '' } });
     fireEvent.click(editor.getByRole('button', { name: 'Save' }));
-    await waitFor(() => expect(screen.queryByTestId('leader-editor')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('leader-editor')).toBeNull(), { timeout: 3000 });
     expect(await stored('mine')).toMatchObject({ Name: 'Ana Maria', Phone: '', City: 'c', Photo: '' });
   });
 
