@@ -173,6 +173,17 @@ test("a leader's administrator edits the leader, and adds, changes and removes a
   expect(product).toMatchObject({ title: 'Mug', price: 12, image: productPhoto, admin: uid, category: '' });
   expect(typeof product.price).toBe('number');
 
+  // The shop's list of the leader's products shows it at $12.0.
+  await back(page, 'ManageAdminScreen');
+  await page.getByRole('button', { name: 'Merchandise' }).click();
+  await page.locator('[data-screen="CartScreen"] [data-title="Popular"]').getByRole('button', { name: 'See All' }).click();
+  const shopList = page.locator('[data-screen="productListScreen"]');
+  await expect(shopList.getByTestId('product-card')).toContainText('$12.0');
+  await expect(shopList.getByTestId('product-card')).toContainText('Mug');
+  await shopList.getByRole('button', { name: 'Back' }).first().click();
+  await page.locator('.MuiBottomNavigation-root').getByRole('button', { name: 'Home' }).click();
+  hub = await openHub(page);
+
   await hub.getByRole('button', { name: 'Manage Product', exact: true }).click();
   products = openPage(page, 'ManageProductsScreen');
   const productRow = products.getByTestId('managed-row');
