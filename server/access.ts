@@ -133,9 +133,8 @@ export const cartRule: PathRule = (caller, segments) => {
 
 /**
  * The collections under a leader that the control panel writes, each only by
- * the leader's administrator. (Carts have a rule of their own; the post
- * administrators' positions are written by other users and keep the rule of
- * `leaders`.)
+ * the leader's administrator. (Carts and the post administrators' positions
+ * are written by other users and have rules of their own.)
  */
 export const leaderAdminCollections: readonly string[] = ['news_group', 'news_post', 'banner_images', 'videos', 'products', 'product_category', 'admin_list'];
 
@@ -179,6 +178,24 @@ export const leaderPrivateRule: PathRule = (caller, segments, _op, ctx) => {
 export const callRoomRule: PathRule = (caller, segments) => {
   if (segments[0] !== 'rooms') return undefined;
   return caller.uid !== null && segments.length >= 2 && isPairRoomOf(segments[1], caller.uid);
+};
+
+/**
+ * `leaders/{id}/post_admin_location/{uid}`: read only by the leader's
+ * `Admin`; written only by the user `uid` while `leaders/{id}/admin_list/{uid}`
+ * exists, and a written position names that user as its `UID`.
+ */
+export const postAdminLocationRule: PathRule = (caller, segments, op, ctx) => {
+  if (segments[0] !== 'leaders' || segments[2] !== 'post_admin_location') return undefined;
+  const uid = caller.uid;
+  if (uid === null || segments.length > 4) return false;
+  const [, leaderId, , owner] = segments;
+  if (op === 'read') {
+    const leader = ctx.get(`leaders/${leaderId}`);
+    return leader !== null && leader.Admin === uid;
+  }
+  if (owner === undefined || owner !== uid || ctx.get(`leaders/${leaderId}/admin_list/${uid}`) === null) return false;
+  return ctx.after === null || ctx.after.UID === uid;
 };
 
 /** A rule of one collection kind: the caller, the path's segments, the operation. */
@@ -226,7 +243,7 @@ export const documentRules: Readonly<Record<string, DocumentRule>> = {
 const otherCollections: DocumentRule = membersOnly;
 
 /** The rules for particular paths, asked in this order before the rule of the collection kind. */
-export const pathRules: readonly PathRule[] = [chatMessageRule, friendEntryRule, groupDocRule, cartRule, leaderPrivateRule, leaderRule, callRoomRule];
+export const pathRules: readonly PathRule[] = [chatMessageRule, friendEntryRule, groupDocRule, cartRule, leaderPrivateRule, postAdminLocationRule, leaderRule, callRoomRule];
 
 /**
  * Document database: the first of `pathRules` that knows the path decides;

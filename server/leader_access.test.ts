@@ -6,10 +6,13 @@ import { collection, deleteDoc, doc, getDoc, getDocs, setDoc, updateDoc, type Fi
 import { saveLeader, type NewLeader } from '../src/data_model/leader_doc';
 import { saveNewsGroup } from '../src/data_model/news_group_doc';
 import { saveProductCategory } from '../src/data_model/product_category_doc';
+import { deleteAdminListEntry, saveAdminListEntry } from '../src/data_model/admin_list_doc';
+import { savePostAdminLocation } from '../src/data_model/post_admin_location_doc';
 
-// Over one running back end: A adds leaders and administers them; C is
-// another signed-in user.
-const uids = { A: 'alice', C: 'carol' } as const;
+// Over one running back end: A adds leaders and administers them; P is
+// listed as a post administrator where a row says so; C is another
+// signed-in user.
+const uids = { A: 'alice', C: 'carol', P: 'pavel' } as const;
 type Who = keyof typeof uids;
 
 let server: RunningServer;
@@ -41,6 +44,17 @@ async function stored(path: string) {
   return snapshot.exists() ? snapshot.data() : null;
 }
 
+/** A's leader listing P as a post administrator (then removing him when `removed`), with P's position stored; returns that position's path. */
+const postAdminPlace = (removed = false) => async () => {
+  const leader = leaderId(await seedLeader());
+  await saveAdminListEntry(leader, { UID: uids.P, Name: 'Pavel', Photo: '' }, dbs.A);
+  await savePostAdminLocation(leader, { uid: uids.P }, place, dbs.P);
+  if (removed) await deleteAdminListEntry(leader, uids.P, dbs.A);
+  return `leaders/${leader}/post_admin_location/${uids.P}`;
+};
+const place = { address: 'Pune, 411001, India', latitude: 18.52, longitude: 73.85 };
+const shareAs = (who: Who) => (db: Firestore, path: string) => savePostAdminLocation(leaderId(path), { uid: uids[who] }, place, db);
+
 type Row = [rule: string, who: Who, allowed: boolean, seed: () => Promise<string>, attempt: (db: Firestore, path: string) => Promise<unknown>];
 
 const rows: Row[] = [
@@ -64,6 +78,18 @@ const rows: Row[] = [
     ["reading the leader's secrets", who, who === 'A', under('private'), (db, path) => getDoc(doc(db, path))],
     ["listing the leader's secrets", who, who === 'A', under('private'), (db, path) => getDocs(collection(db, path.split('/').slice(0, 3).join('/')))],
     ["writing the leader's secrets", who, who === 'A', under('private'), (db, path) => setDoc(doc(db, path), { FaceBook_Token: 'x' }, { merge: true })],
+  ]),
+  ['a listed post administrator shares his position', 'P', true, postAdminPlace(), shareAs('P')],
+  ['a removed post administrator shares his position', 'P', false, postAdminPlace(true), shareAs('P')],
+  ['an unlisted user shares his position', 'C', false, async () => `${await seedLeader()}/post_admin_location/${uids.C}`, shareAs('C')],
+  ["a user writes a listed post administrator's position", 'C', false, postAdminPlace(), (db, path) => setDoc(doc(db, path), { UID: uids.C, Lat: 0, Long: 0 })],
+  ['a listed post administrator files his position under another UID', 'P', false, postAdminPlace(), (db, path) => setDoc(doc(db, path), { UID: uids.C, Lat: 0, Long: 0 })],
+  ...(['A', 'P', 'C'] as const).map((who): Row => [
+    "the post administrators' positions are read",
+    who,
+    who === 'A',
+    postAdminPlace(),
+    (db, path) => getDocs(collection(db, 'leaders', leaderId(path), 'post_admin_location')),
   ]),
   ['a cart of another user', 'C', true, async () => `${await seedLeader()}/cart_list/${uids.C}/list/p1`, (db, path) => setDoc(doc(db, path), { UID: 'p1', IsActive: true })],
   ["a buyer's cart, by the leader's Admin", 'A', false, async () => `${await seedLeader()}/cart_list/${uids.C}/list/p1`, (db, path) => setDoc(doc(db, path), { UID: 'p1', IsActive: true })],

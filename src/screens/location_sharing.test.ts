@@ -106,14 +106,14 @@ describe('allowing location tracking', () => {
   ])('%s: post-administrator position written %s', async (_name, leaderUid, admins, written) => {
     for (const uid of admins) await setDoc(doc(backend.seed, 'leaders', 'L1', 'admin_list', uid), { UID: uid });
     await allowed(start(leaderUid));
-    const mapped = () => getDocs(collection(backend.db, 'leaders', 'L1', 'post_admin_location'));
+    const mapped = () => getDocs(collection(backend.seed, 'leaders', 'L1', 'post_admin_location'));
     if (!written) {
       await new Promise((r) => setTimeout(r, 30));
       expect((await mapped()).size).toBe(0);
       return;
     }
     await waitFor(async () => expect((await mapped()).size).toBe(1));
-    expect((await getDoc(doc(backend.db, 'leaders', 'L1', 'post_admin_location', 'u1'))).data()).toMatchObject({
+    expect((await getDoc(doc(backend.seed, 'leaders', 'L1', 'post_admin_location', 'u1'))).data()).toMatchObject({
       Location: puneAddress,
       Lat: pune.latitude,
       Long: pune.longitude,
