@@ -13,6 +13,8 @@ export const standinPaths = {
   microblogApi: '/standins/microblog/api',
   /** The microblog's web pages, one per post. */
   microblogWeb: '/standins/microblog/web',
+  /** The map's tile server. */
+  mapTiles: '/standins/map/tiles',
 } as const;
 
 /** The app-only microblog token that the local stand-in accepts by default (a demo value, no secret). */

@@ -83,6 +83,10 @@ export const config = {
   linkPreviewFallbackPicture: setting('VITE_LINK_PREVIEW_FALLBACK_PICTURE', ''),
   /** Base address of the microblog's API (its "/2/..." requests). */
   microblogApiBase: setting('VITE_MICROBLOG_API_BASE', ''),
+  /** The map's tile address, with {z}, {x} and {y} (and optionally {s}) in it. */
+  mapTileUrl: setting('VITE_MAP_TILE_URL', ''),
+  /** The attribution the tile server asks maps to show. */
+  mapTileAttribution: setting('VITE_MAP_TILE_ATTRIBUTION', ''),
   /** The microblog's web address of a post, without the post id; ends in "/status/". */
   microblogStatusLinkPrefix: setting('VITE_MICROBLOG_STATUS_LINK_PREFIX', ''),
   /** ICE servers of video calls; by default two public STUN servers. */

@@ -304,7 +304,7 @@ export function ManagerPage({
   children,
 }: {
   name: string;
-  title: string;
+  title: ReactNode;
   createMode?: boolean;
   onToggle?: () => void;
   /** The toggle's label on the list and in create mode. */

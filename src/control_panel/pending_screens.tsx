@@ -23,14 +23,6 @@ export function ManagePostScreen({ user, leaderUid, isLeaderAdmin }: LeaderScree
   return <ComingPage name="ManagePostScreen" title="Manage Post" args={{ user: user.uid, leader: leaderUid, admin: isLeaderAdmin }} />;
 }
 
-export function ManagePostAdmin({ user, leaderUid }: LeaderScreenProps) {
-  return <ComingPage name="ManagePostAdmin" title="Manage Post Admin" args={{ user: user.uid, leader: leaderUid }} />;
-}
-
-export function PostAdminLocation({ user, leaderUid }: LeaderScreenProps) {
-  return <ComingPage name="PostAdminLocation" title="Post Admin Location" args={{ user: user.uid, leader: leaderUid }} />;
-}
-
 /** The post composer, with the collection it files the post under ("" for none chosen). */
 export function CreatePostScreen({ user, leaderUid, category }: LeaderScreenProps & { category: string }) {
   return <ComingPage name="CreatePostScreen" title="Create Post" args={{ user: user.uid, leader: leaderUid, category }} />;

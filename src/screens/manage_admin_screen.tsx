@@ -27,12 +27,12 @@ import { ManageLeaderScreen } from '../control_panel/manage_leaders';
 import { ManageBannerPost } from '../control_panel/manage_banner_screen';
 import { ManageProductsScreen } from '../control_panel/mamange_products_screen';
 import {
-  ManagePostAdmin,
   ManagePostScreen,
-  PostAdminLocation,
 } from '../control_panel/pending_screens';
 import { ManageSocialMedia } from '../control_panel/manage_social_media';
 import { ManageVideoPost } from '../control_panel/manage_video_screen';
+import { ManagePostAdmin } from '../control_panel/manage_post_admin';
+import { PostAdminLocation } from './post_admin_location';
 
 type Labels = ReturnType<typeof AppLocalizations.of>;
 

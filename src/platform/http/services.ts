@@ -19,6 +19,7 @@ export function serviceAddresses(settings = config, local = localBackendBase()) 
     microblogBearerToken: settings.microblogBearerToken || (settings.microblogApiBase ? '' : standinBearerToken),
     videoThumbnailHost: trim(settings.videoThumbnailHost || local.replace(/^[a-z]+:\/\//i, '') + standinPaths.thumbnails),
     microblogApiBase: trim(settings.microblogApiBase || local + standinPaths.microblogApi),
+    mapTileUrl: settings.mapTileUrl || `${local}${standinPaths.mapTiles}/{z}/{x}/{y}.png`,
     microblogStatusLinkPrefix: settings.microblogStatusLinkPrefix || `${local}${standinPaths.microblogWeb}/demo/status/`,
   };
 }
