@@ -40,7 +40,7 @@ test.describe('main frame', () => {
       .poll(() => storedDoc(`user/${account.uid}`))
       .toMatchObject({ Location_Sharing: true, Location: puneAddress, Lat: pune.latitude, Long: pune.longitude, ShareLocation_With: 'group_admin' });
     await expect
-      .poll(() => storedDoc(`leaders/${leader.uid}/post_admin_location/${account.uid}`))
+      .poll(() => storedDoc(`leaders/${leader.uid}/post_admin_location/${account.uid}`, Admin))
       .toMatchObject({ Location: puneAddress, Lat: pune.latitude, Long: pune.longitude, UID: account.uid, Name: 'Ravi Kumar', Photo: '' });
 
     const auto = page.getByRole('checkbox', { name: 'Auto update my location' });
