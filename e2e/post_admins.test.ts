@@ -1,4 +1,5 @@
 import type { Browser, BrowserContextOptions, Page } from '@playwright/test';
+import { Timestamp } from '../src/platform/db/index';
 import { test, expect } from './fixtures';
 import { chooseFirstLeader, freshNumber, signInByPhone, storedDoc, tokenFor, writeDoc } from './session';
 
@@ -31,7 +32,13 @@ async function openTile(page: Page, tile: string, pageName: string) {
   return openPage(page, pageName);
 }
 
-const closePage = (page: Page, name: string) => openPage(page, name).getByRole('button', { name: 'Back' }).first().click();
+/** Closes the screen and the hub under it. */
+async function closePage(page: Page, name: string) {
+  for (const shown of [name, 'ManageAdminScreen']) {
+    await openPage(page, shown).getByRole('button', { name: 'Back' }).first().click();
+    await expect(openPage(page, shown)).toHaveCount(0);
+  }
+}
 
 test('an administrator adds a post administrator, sees his shared position on the map, and removes him', async ({ browser, request }) => {
   const admin = await newUser(browser, request, 'Admin Asha');
@@ -43,7 +50,7 @@ test('an administrator adds a post administrator, sees his shared position on th
   const leaderName = `Leader ${freshNumber().slice(-6)}`;
   const leaderUid = `pa${freshNumber()}`;
   await writeDoc(tokenFor(admin.uid), `leaders/${leaderUid}`, {
-    UID: leaderUid, Name: leaderName, Description: '', Photo: photo ?? '', DOB: '', Admin: admin.uid, IsPublic: true, Phone: '', City: 'Pune',
+    UID: leaderUid, Name: leaderName, Description: '', Photo: photo ?? '', DOB: '', Admin: admin.uid, IsPublic: true, Phone: '', City: 'Pune', IsActive: true, DateTime: Timestamp.now(),
   });
   await chooseLeader(admin.page, leaderName);
 
