@@ -1,30 +1,11 @@
 import { readFileSync } from 'node:fs';
-import type { Browser, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { chooseFirstLeader, freshNumber, signInByPhone, storedDoc, storedDocs, tokenFor, writeDoc } from './session';
+import { chooseLeader, freshNumber, newUser, storedDoc, storedDocs, tokenFor, writeDoc } from './session';
 
 const picture = { name: 'IMG_0001.png', mimeType: 'image/png', buffer: readFileSync('server/demo/pictures/news_post_1.png') };
 const openPage = (page: Page, name: string) => page.locator(`[data-page="${name}"]`);
 const back = (page: Page, name: string) => openPage(page, name).getByRole('button', { name: 'Back' }).first().click();
-
-/** A new user in a browser context of its own, signed in by phone, on the home feed. */
-async function newUser(browser: Browser, request: Parameters<typeof signInByPhone>[1], name: string): Promise<Page> {
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  // An address already chosen: the main frame's first-run location prompt stays away.
-  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.location', 'Pune, 411001, India'));
-  await page.goto('/');
-  await chooseFirstLeader(page);
-  await signInByPhone(page, request, freshNumber(), name);
-  await expect(page.getByTestId('home-feed')).toBeVisible();
-  return page;
-}
-
-async function chooseLeader(page: Page, name: string) {
-  await page.getByRole('button', { name: 'Change leader' }).click();
-  await openPage(page, 'SelectLeaders').getByRole('button', { name }).click();
-  await expect(page.getByTestId('home-leader-name')).toHaveText(name);
-}
 
 async function openHub(page: Page) {
   await page.getByTestId('control-panel-chip').click();

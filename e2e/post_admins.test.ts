@@ -1,29 +1,15 @@
-import type { Browser, BrowserContextOptions, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { Timestamp } from '../src/platform/db/index';
 import { test, expect } from './fixtures';
-import { chooseFirstLeader, freshNumber, signInByPhone, storedDoc, tokenFor, writeDoc } from './session';
+import { chooseLeader, freshNumber, newUser, storedDoc, tokenFor, writeDoc } from './session';
 
 const mumbai = { latitude: 19.076, longitude: 72.8777 };
 const openPage = (page: Page, name: string) => page.locator(`[data-page="${name}"]`);
 
-/** A new user in a browser context of its own, signed in by phone, on the home feed; returns the page and the uid. */
-async function newUser(browser: Browser, request: Parameters<typeof signInByPhone>[1], name: string, options: BrowserContextOptions = {}) {
-  const context = await browser.newContext(options);
-  const page = await context.newPage();
-  // An address already chosen: the main frame's first-run location prompt stays away.
-  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.location', 'Pune, 411001, India'));
-  await page.goto('/');
-  await chooseFirstLeader(page);
-  await signInByPhone(page, request, freshNumber(), name);
-  await expect(page.getByTestId('home-feed')).toBeVisible();
-  const uid = (await page.evaluate(() => localStorage.getItem('CapacitorStorage.userUid')))!;
-  return { page, uid };
-}
-
-async function chooseLeader(page: Page, name: string) {
-  await page.getByRole('button', { name: 'Change leader' }).click();
-  await openPage(page, 'SelectLeaders').getByRole('button', { name }).click();
-  await expect(page.getByTestId('home-leader-name')).toHaveText(name);
+/** A new user on the home feed, with his uid. */
+async function signedIn(...args: Parameters<typeof newUser>) {
+  const page = await newUser(...args);
+  return { page, uid: (await page.evaluate(() => localStorage.getItem('CapacitorStorage.userUid')))! };
 }
 
 async function openTile(page: Page, tile: string, pageName: string) {
@@ -41,8 +27,8 @@ async function closePage(page: Page, name: string) {
 }
 
 test('an administrator adds a post administrator, sees his shared position on the map, and removes him', async ({ browser, request }) => {
-  const admin = await newUser(browser, request, 'Admin Asha');
-  const post = await newUser(browser, request, 'Pavel Post', { geolocation: mumbai, permissions: ['geolocation'] });
+  const admin = await signedIn(browser, request, 'Admin Asha');
+  const post = await signedIn(browser, request, 'Pavel Post', { geolocation: mumbai, permissions: ['geolocation'] });
   const demoLeader = await admin.page.getByTestId('home-feed').getAttribute('data-leader');
   const photo = (await storedDoc(`leaders/${demoLeader ?? ''}`))?.Photo as string | undefined;
 

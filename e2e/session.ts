@@ -1,4 +1,4 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext, Browser, BrowserContextOptions, Page } from '@playwright/test';
 import WebSocket from 'ws';
 import { expect } from './fixtures';
 import { collection, doc, getDoc, getDocs, setDoc, type DocumentData } from '../src/platform/db';
@@ -131,4 +131,24 @@ export async function storeFile(baseURL: string, name: string, contentType: stri
 /** Whether the back end's file store still holds `name`. */
 export async function fileStored(name: string): Promise<boolean> {
   return (await new FileStore(process.env.E2E_DATA_DIR!).get(demoSettings().bucket, name)) !== null;
+}
+
+/** A new user in a browser context of its own (with `options`), signed in by phone, on the home feed. */
+export async function newUser(browser: Browser, request: APIRequestContext, name: string, options: BrowserContextOptions = {}): Promise<Page> {
+  const context = await browser.newContext(options);
+  const page = await context.newPage();
+  // An address already chosen: the main frame's first-run location prompt stays away.
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.location', 'Pune, 411001, India'));
+  await page.goto('/');
+  await chooseFirstLeader(page);
+  await signInByPhone(page, request, freshNumber(), name);
+  await expect(page.getByTestId('home-feed')).toBeVisible();
+  return page;
+}
+
+/** Switches the home feed to the leader named `name`. */
+export async function chooseLeader(page: Page, name: string): Promise<void> {
+  await page.getByRole('button', { name: 'Change leader' }).click();
+  await page.locator('[data-page="SelectLeaders"]').getByRole('button', { name }).click();
+  await expect(page.getByTestId('home-leader-name')).toHaveText(name);
 }
