@@ -22,7 +22,7 @@ test.describe('main frame', () => {
     // frame opens, so that a busy machine's delays do not count towards the
     // prompt's 2 s.
     await signInByPhone(page, request, number, 'Ravi Kumar', account.code, async () => {
-      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 2000);
     });
     await expect(page.locator('[data-screen="HomePage"]')).toBeVisible();
     const sheet = page.getByTestId('location-sheet');
