@@ -4,11 +4,15 @@
  * A server process (bench/server_child.ts) runs the back end and a bare
  * WebSocket echo server. This process measures
  *   - the raw WebSocket round trip: a frame of a write's size to the echo server and back;
- *   - for 1, 10 and 100 listening clients (each its own connection), the time
- *     from one client's write of a chat message to the snapshot at each listener
- *     of the conversation's query (ordered by Time, the last 10);
- * and prints median and 99th percentile of each, and the ratio of the
- * latencies' medians to the raw round trip's median. Loopback only, bounded
+ *   - for 1, 10 and 100 listening clients (each its own connection):
+ *     - the raw fan-out: one client sends a write's frame to the bare fan-out
+ *       server, which sends one delta-sized frame to every listening client;
+ *       the time until it arrives at each;
+ *     - the time from one client's write of a chat message to the snapshot at
+ *       each listener of the conversation's query (ordered by Time, the last 10);
+ * and prints median and 99th percentile of each, and the ratio of each
+ * write-to-snapshot median to the raw fan-out's median at the same count (the
+ * like-for-like figure) and to the one-client round trip. Loopback only, bounded
  * loops. Run: npm run bench
  */
 import { spawn } from 'node:child_process';
@@ -16,6 +20,7 @@ import { createInterface } from 'node:readline';
 import { performance } from 'node:perf_hooks';
 import { WebSocket } from 'ws';
 import { Timestamp, addDoc, collection, limitToLast, onSnapshot, orderBy, query, type Firestore } from '../src/platform/db';
+import { pairRoomId } from '../core/chat_room';
 import { createWebSocketFirestore, type WebSocketClass } from '../src/platform/db/websocket';
 
 const RAW_ROUNDS = 2000;
@@ -38,7 +43,7 @@ async function startChild() {
     lines.once('line', resolve);
     child.once('exit', (code) => reject(new Error(`the server process ended (${code})`)));
   });
-  const info = JSON.parse(first) as { url: string; echo: string; token: string };
+  const info = JSON.parse(first) as { url: string; echo: string; fanOut: string; token: string; readerTokens: Record<number, string> };
   return { ...info, stop: () => new Promise<void>((r) => { child.once('exit', () => r()); child.stdin!.end(); }) };
 }
 
@@ -61,6 +66,37 @@ async function rawRoundTrip(url: string, frame: string): Promise<number[]> {
   return samples;
 }
 
+/** One frame from a sender to `listeners` clients through the bare fan-out server: arrival time at each. */
+async function rawFanOut(url: string, listeners: number, frame: string): Promise<number[]> {
+  const open = (ws: WebSocket) =>
+    new Promise<WebSocket>((r, j) => {
+      ws.once('open', () => r(ws));
+      ws.once('error', j);
+    });
+  const readers = await Promise.all(Array.from({ length: listeners }, () => open(new WebSocket(`${url}/?listen`))));
+  const sender = await open(new WebSocket(url));
+  const samples: number[] = [];
+  let t0 = 0;
+  let round = 0;
+  let pending = 0;
+  let done: (() => void) | null = null;
+  for (const ws of readers) {
+    ws.on('message', () => {
+      if (round >= WARM_UP) samples.push(performance.now() - t0);
+      if (--pending === 0) done?.();
+    });
+  }
+  for (round = 0; round < ROUNDS[listeners] + WARM_UP; round++) {
+    pending = listeners;
+    const all = new Promise<void>((r) => (done = r));
+    t0 = performance.now();
+    sender.send(frame);
+    await all;
+  }
+  for (const ws of [sender, ...readers]) ws.close();
+  return samples;
+}
+
 function client(url: string, token: string | null): Firestore {
   return createWebSocketFirestore({
     url,
@@ -69,9 +105,9 @@ function client(url: string, token: string | null): Firestore {
   });
 }
 
-async function writeToSnapshot(url: string, token: string, listeners: number, room: string): Promise<number[]> {
+async function writeToSnapshot(url: string, token: string, readerToken: string, listeners: number, room: string): Promise<number[]> {
   const writer = client(url, token);
-  const readers = Array.from({ length: listeners }, () => client(url, null));
+  const readers = Array.from({ length: listeners }, () => client(url, readerToken));
   const samples: number[] = [];
   let t0 = 0;
   let expected = -1;
@@ -118,12 +154,14 @@ try {
   });
   const raw = stats(await rawRoundTrip(server.echo, frame));
   console.log(`raw WebSocket round trip (${frame.length}-byte frame): median ${ms(raw.median)}, p99 ${ms(raw.p99)}  [${raw.n} rounds]`);
-  console.log('write -> snapshot at another client (chat query, ordered by Time, last 10):');
+  console.log('write -> snapshot at another client (chat query, ordered by Time, last 10), against the raw fan-out of one frame:');
   for (const n of [1, 10, 100]) {
-    const s = stats(await writeToSnapshot(server.url, server.token, n, `room${n}`));
+    const fan = stats(await rawFanOut(server.fanOut, n, frame));
+    const s = stats(await writeToSnapshot(server.url, server.token, server.readerTokens[n], n, pairRoomId('bench-writer', `bench-reader-${n}`)));
     console.log(
-      `  ${String(n).padStart(3)} listening client(s): median ${ms(s.median)}, p99 ${ms(s.p99)}  [${s.n} samples]  ` +
-        `median / raw round trip = ${(s.median / raw.median).toFixed(2)}`,
+      `  ${String(n).padStart(3)} listening client(s): median ${ms(s.median)}, p99 ${ms(s.p99)}  [${s.n} samples]; ` +
+        `raw fan-out median ${ms(fan.median)}, p99 ${ms(fan.p99)}; ` +
+        `median / raw fan-out = ${(s.median / fan.median).toFixed(2)}  (median / raw round trip = ${(s.median / raw.median).toFixed(2)})`,
     );
   }
 } finally {
