@@ -160,7 +160,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
           ws.terminate();
           return;
         }
-        ws.send(frame);
+        // A shared frame's bytes are UTF-8 JSON text: sent as a text frame, without a copy per connection.
+        ws.send(frame, { binary: false });
       },
       indexBudget,
     });

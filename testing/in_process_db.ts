@@ -42,7 +42,8 @@ export function createInProcessFirestore(options: InProcessOptions = {}): Firest
       access: options.access,
       verifyToken: () => currentUid(),
       send: (frame) => {
-        queueMicrotask(() => open && handlers.message(frame));
+        const text = typeof frame === 'string' ? frame : frame.toString('utf8');
+        queueMicrotask(() => open && handlers.message(text));
       },
     });
     queueMicrotask(() => open && handlers.open());

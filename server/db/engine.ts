@@ -595,7 +595,7 @@ export class DocEngine {
   private notify(changed: Changed[]) {
     for (const c of changed) {
       const dt = this.docTargets.get(c.path);
-      if (dt) for (const l of [...dt.listeners]) this.call(() => l(c.stored));
+      if (dt) for (const l of [...dt.listeners]) this.call(l, c.stored);
     }
     const byParent = new Map<string, Changed[]>();
     for (const c of changed) {
@@ -614,15 +614,16 @@ export class DocEngine {
           target.before = null;
         }
         if (change && (change.upserts.length || change.removes.length)) {
-          for (const l of [...target.listeners]) this.call(() => l(change));
+          // One change object for every listener: they share its encoded frame.
+          for (const l of [...target.listeners]) this.call(l, change);
         }
       }
     }
   }
 
-  private call(f: () => void) {
+  private call<T>(listener: (value: T) => void, value: T) {
     try {
-      f();
+      listener(value);
     } catch (error) {
       console.error('A database listener failed:', error);
     }

@@ -30,8 +30,8 @@ export interface SessionOptions {
   verifyToken(token: string | null): string | null;
   /** Who may read and write what; server/access.ts by default. */
   access?: AccessCheck;
-  /** Sends one frame (JSON text) to the client. */
-  send(frame: string): void;
+  /** Sends one frame to the client: JSON text, or the same text encoded in UTF-8 (a frame shared by many connections). */
+  send(frame: string | Buffer): void;
   /** Limits the new indexes per user; without it, signed-in users make as many as the engine allows. */
   indexBudget?: IndexBudget;
 }
@@ -47,16 +47,23 @@ function docJson(d: StoredDoc): string {
   return `{"id":${JSON.stringify(d.id)},"v":${d.ver},"d":${d.data}}`;
 }
 
-/** Frame bodies of a change, made once however many connections listen to it. */
-const changeBodies = new WeakMap<TargetChange, string>();
+/**
+ * Encoded frames of one change, by listener number: every connection whose
+ * listener of that number follows the same live query gets the same bytes,
+ * serialised and encoded once however many connections listen.
+ */
+const sharedFrames = new WeakMap<object, Map<number, Buffer>>();
 
-function changeBody(c: TargetChange): string {
-  let body = changeBodies.get(c);
-  if (body === undefined) {
-    body = `"u":[${c.upserts.map(docJson).join(',')}],"r":${JSON.stringify(c.removes)}`;
-    changeBodies.set(c, body);
-  }
-  return body;
+function sharedFrame(change: object, l: number, make: () => string): Buffer {
+  let byListener = sharedFrames.get(change);
+  if (!byListener) sharedFrames.set(change, (byListener = new Map()));
+  let frame = byListener.get(l);
+  if (!frame) byListener.set(l, (frame = Buffer.from(make(), 'utf8')));
+  return frame;
+}
+
+function deltaFrame(c: TargetChange, l: number): Buffer {
+  return sharedFrame(c, l, () => `{"t":"delta","l":${l},"u":[${c.upserts.map(docJson).join(',')}],"r":${JSON.stringify(c.removes)}}`);
 }
 
 function errorOf(error: unknown): { code: string; message: string } {
@@ -93,7 +100,7 @@ export class DbSession {
     this.listens.clear();
   }
 
-  private send(frame: string) {
+  private send(frame: string | Buffer) {
     if (!this.closed) this.options.send(frame);
   }
 
@@ -263,14 +270,12 @@ export class DbSession {
       if (spec.kind === 'doc') {
         const id = spec.path.slice(spec.path.lastIndexOf('/') + 1);
         const { initial, unsubscribe } = this.options.engine.listenDocument(spec.path, (d) => {
-          this.send(d ? `{"t":"delta","l":${l},"u":[${docJson(d)}],"r":[]}` : `{"t":"delta","l":${l},"u":[],"r":${JSON.stringify([id])}}`);
+          this.send(d ? sharedFrame(d, l, () => `{"t":"delta","l":${l},"u":[${docJson(d)}],"r":[]}`) : `{"t":"delta","l":${l},"u":[],"r":${JSON.stringify([id])}}`);
         });
         this.listens.set(l, unsubscribe);
         this.send(`{"t":"snap","l":${l},"docs":[${initial ? docJson(initial) : ''}]}`);
       } else {
-        const { initial, unsubscribe } = this.options.engine.listenQuery(spec, (c) => {
-          this.send(`{"t":"delta","l":${l},${changeBody(c)}}`);
-        });
+        const { initial, unsubscribe } = this.options.engine.listenQuery(spec, (c) => this.send(deltaFrame(c, l)));
         this.listens.set(l, unsubscribe);
         this.send(`{"t":"snap","l":${l},"docs":[${initial.map(docJson).join(',')}]}`);
       }
