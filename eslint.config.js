@@ -24,7 +24,7 @@ function forbid(folders, message) {
 const testFiles = ['**/*.test.ts', '**/*.test.tsx', 'server/**/test_*.ts', 'src/test_setup.ts'];
 
 export default tseslint.config(
-  { ignores: ['node_modules/**', 'dist/**', 'android/**', 'ios/**', '.data/**', '.test-reports/**', 'test-results/**'] },
+  { ignores: ['node_modules/**', 'dist/**', 'bench/.out/**', 'android/**', 'ios/**', '.data/**', '.test-reports/**', 'test-results/**'] },
   {
     files: ['**/*.ts', '**/*.tsx'],
     languageOptions: { parser: tseslint.parser },

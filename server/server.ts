@@ -2,7 +2,6 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
 import type { Duplex } from 'node:stream';
-import sirv from 'sirv';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { DB_SOCKET_PATH } from '../core/db/protocol';
 import { createTokenSigner, loadSecret } from './auth/tokens';
@@ -13,6 +12,7 @@ import { logUnawaited } from '../core/exception';
 import { defaultServerLimits, type ServerLimits } from './settings';
 import { loadDemoDataIfEmpty } from './demo/load';
 import { extraRoutes, type ServerContext } from './routes';
+import { serveBuiltApp } from './static_files';
 
 export interface ServerOptions {
   port: number;
@@ -21,7 +21,7 @@ export interface ServerOptions {
   dataDir: string;
   /** Load the demo set into an empty data folder. */
   demoData?: boolean;
-  /** Serve the built app from this folder (with index.html for every other page address). */
+  /** Serve the built app from this folder (server/static_files.ts). */
   staticDir?: string;
   /** Serve the app from the sources through Vite's dev server (hot reload). */
   dev?: boolean;
@@ -72,7 +72,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const context: ServerContext = { dataDir, tokens, db: engine, authLimits: { sendsPerCallerWindow: limits.codeRequestsPerCaller }, storageBytesPerSecond: options.storageBytesPerSecond };
 
   const httpServer = createServer();
-  const serveStatic = options.staticDir ? sirv(resolve(options.staticDir), { single: true, dev: false, etag: true, gzip: false, brotli: false }) : null;
+  const serveStatic = options.staticDir ? serveBuiltApp(resolve(options.staticDir)) : null;
   let vite: import('vite').ViteDevServer | null = null;
   if (options.dev) {
     const { createServer: createViteServer } = await import('vite');
