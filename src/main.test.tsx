@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render, screen } from '@testing-library/react';
 import { AppState, LoginState } from './data_model/login_state';
 import { MemoryKeyValueStore, setKeyValueStoreForTesting, type KeyValueStore } from './platform/kv/key_value_store';
@@ -139,6 +139,9 @@ describe('setupNotifications', () => {
 });
 
 describe('Myapp', () => {
+  // The main frame comes in its own chunk: loaded ahead here, as a browser has it cached.
+  beforeAll(() => import('./screens/home_page'));
+
   it('shows a spinner, then the screen of the restored state', async () => {
     setKeyValueStoreForTesting(new MemoryKeyValueStore({ userUid: 'p1', userMobile: '1' }));
     render(<MyApp />);

@@ -1,6 +1,6 @@
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { Suspense, lazy, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { CircularProgress, CssBaseline, ThemeProvider, createTheme } from '@mui/material';
+import { CircularProgress, CssBaseline, Fade, ThemeProvider, createTheme } from '@mui/material';
 import { AppState, LoginState, LoginStateContext, useLoginState, useWatchLoginState } from './data_model/login_state';
 import { UserData } from './data_model/user_data';
 import { LocaleProvider, LocaleProviderContext } from './provider/locale_provider';
@@ -15,9 +15,11 @@ import { NavigatorController, NavigatorHost } from './platform/navigator/navigat
 import { ToastHost } from './platform/toast/toast';
 import { initializeBackend } from './platform/backend';
 import { GetStarted } from './screens/get_started';
-import { LoginOptionScreen } from './screens/login_option_screen';
-import { UserSetupScreen } from './screens/user_setup_screen';
-import { HomePage } from './screens/home_page';
+
+// The screens a first visitor does not see first come in their own chunks.
+const LoginOptionScreen = lazy(() => import('./screens/login_option_screen').then((m) => ({ default: m.LoginOptionScreen })));
+const UserSetupScreen = lazy(() => import('./screens/user_setup_screen').then((m) => ({ default: m.UserSetupScreen })));
+const HomePage = lazy(() => import('./screens/home_page').then((m) => ({ default: m.HomePage })));
 import { brandBlue } from './configs/brand';
 import { highImportanceChannel } from './notifications/channel';
 
@@ -133,14 +135,23 @@ export function Myapp() {
     };
   }, [loginState]);
 
-  if (!loaded) {
-    return (
-      <div data-testid="root-spinner" style={{ height: '100vh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+  if (!loaded) return <RootSpinner />;
+  return (
+    <Suspense fallback={<RootSpinner />}>
+      <RootScreen />
+    </Suspense>
+  );
+}
+
+/** The root's wait; the spinner fades in only when the wait is long enough to be seen. */
+function RootSpinner() {
+  return (
+    <div data-testid="root-spinner" style={{ height: '100vh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <Fade in appear style={{ transitionDelay: '400ms' }}>
         <CircularProgress />
-      </div>
-    );
-  }
-  return <RootScreen />;
+      </Fade>
+    </div>
+  );
 }
 
 function RootScreen() {

@@ -4,6 +4,7 @@ import type { AuthService } from './auth/auth';
 import type { FileStorage } from './storage/storage';
 import type { Firestore } from '../../core/db/port';
 import { setTokenSource } from './auth/token_source';
+import type { AccountChooser } from './auth/local_auth';
 
 /**
  * The back end that the configuration selects (config.backend): the local
@@ -61,14 +62,15 @@ export function localBackendBase(): string {
 }
 
 async function localBackend(): Promise<Backend> {
-  const [{ LocalAuth, httpAuthTransport }, { showAccountChooser }, { createLocalFileStorage }, { createLocalFirestore }] = await Promise.all([
+  const [{ LocalAuth, httpAuthTransport }, { createLocalFileStorage }, { createLocalFirestore }] = await Promise.all([
     import('./auth/local_auth'),
-    import('./auth/account_chooser'),
     import('./storage/local_storage'),
     import('./db/local'),
   ]);
   const base = localBackendBase();
-  const auth = new LocalAuth({ transport: httpAuthTransport(base), chooseAccount: showAccountChooser });
+  // The account chooser's dialogue comes with its first use.
+  const chooseAccount: AccountChooser = async (providerId) => (await import('./auth/account_chooser')).showAccountChooser(providerId);
+  const auth = new LocalAuth({ transport: httpAuthTransport(base), chooseAccount });
   setTokenSource(auth);
   return { firestore: createLocalFirestore({ url: base }), auth, storage: createLocalFileStorage(base, config.firebase.storageBucket) };
 }

@@ -1,13 +1,17 @@
-import { useState } from 'react';
+import { Suspense, lazy, useEffect, useState } from 'react';
 import { Box, Button, IconButton, Typography } from '@mui/material';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import { AppState, useLoginState } from '../data_model/login_state';
 import { AppLocalizations } from '../gen_l10n/app_localizations';
 import { LanguagePickerWidget } from '../widgets/language_picker_widget';
-import { PoliticianGridScreen } from './politician_grid_screen';
 import { initialOnboarding, onboardingReducer, type OnboardingStep } from './get_started_state';
+import { logUnawaited } from '../../core/exception';
 import { brandBlue, pageBackground, bottomPanel, brandButton } from '../configs/brand';
+
+// The leader step comes in its own chunk, fetched while the language step shows.
+const loadLeaderStep = () => import('./politician_grid_screen').then((m) => ({ default: m.PoliticianGridScreen }));
+const PoliticianGridScreen = lazy(loadLeaderStep);
 
 const brandBlueFaded = 'rgba(23, 78, 137, 0.4)';
 
@@ -17,6 +21,9 @@ export function GetStarted() {
   const loginState = useLoginState();
   const [state, setState] = useState<OnboardingStep>(initialOnboarding);
   const step = state.step === 'leader';
+  useEffect(() => {
+    loadLeaderStep().catch(logUnawaited('leader step'));
+  }, []);
 
   function NavigateHomePage() {
     const next = onboardingReducer(state, { type: 'next' });
@@ -94,7 +101,9 @@ export function GetStarted() {
         </>
       ) : (
         <Box sx={{ height: 'calc(100vh - 200px)', overflowY: 'auto' }}>
-          <PoliticianGridScreen callback={NavigateHomePage} />
+          <Suspense fallback={null}>
+            <PoliticianGridScreen callback={NavigateHomePage} />
+          </Suspense>
         </Box>
       )}
     </Box>
