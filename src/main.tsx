@@ -1,4 +1,4 @@
-import { Suspense, lazy, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { Suspense, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { CircularProgress, CssBaseline, Fade, ThemeProvider, createTheme } from '@mui/material';
 import { AppState, LoginState, LoginStateContext, useLoginState, useWatchLoginState } from './data_model/login_state';
@@ -16,12 +16,22 @@ import { ToastHost } from './platform/toast/toast';
 import { initializeBackend } from './platform/backend';
 import { GetStarted } from './screens/get_started';
 
-// The screens a first visitor does not see first come in their own chunks.
-const LoginOptionScreen = lazy(() => import('./screens/login_option_screen').then((m) => ({ default: m.LoginOptionScreen })));
-const UserSetupScreen = lazy(() => import('./screens/user_setup_screen').then((m) => ({ default: m.UserSetupScreen })));
-const HomePage = lazy(() => import('./screens/home_page').then((m) => ({ default: m.HomePage })));
+import { lazyScreen } from './widgets/lazy_screen';
+
+// The screens a first visitor does not see first come in their own chunks;
+// each screen fetches the ones that may follow it once it shows.
+const LoginOptionScreen = lazyScreen(() => import('./screens/login_option_screen'), (m) => m.LoginOptionScreen);
+const UserSetupScreen = lazyScreen(() => import('./screens/user_setup_screen'), (m) => m.UserSetupScreen);
+const HomePage = lazyScreen(() => import('./screens/home_page'), (m) => m.HomePage);
+const followingScreens: Record<AppState, Array<{ preload(): Promise<unknown> }>> = {
+  [AppState.start]: [LoginOptionScreen],
+  [AppState.login]: [UserSetupScreen, HomePage],
+  [AppState.setup]: [HomePage],
+  [AppState.home]: [],
+};
 import { brandBlue } from './configs/brand';
 import { highImportanceChannel } from './notifications/channel';
+import { logUnawaited } from '../core/exception';
 
 export { highImportanceChannel };
 // The background chat-notification service's entry points.
@@ -156,6 +166,9 @@ function RootSpinner() {
 
 function RootScreen() {
   const { appState } = useWatchLoginState();
+  useEffect(() => {
+    for (const screen of followingScreens[appState] ?? []) screen.preload().catch(logUnawaited('next screen'));
+  }, [appState]);
   switch (appState) {
     case AppState.login:
       return <LoginOptionScreen />;
