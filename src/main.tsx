@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { CircularProgress, CssBaseline, Fade, ThemeProvider, createTheme } from '@mui/material';
 import { AppState, LoginState, LoginStateContext, useLoginState, useWatchLoginState } from './data_model/login_state';
@@ -20,9 +20,9 @@ import { lazyScreen } from './widgets/lazy_screen';
 
 // The screens a first visitor does not see first come in their own chunks;
 // each screen fetches the ones that may follow it once it shows.
-const LoginOptionScreen = lazyScreen(() => import('./screens/login_option_screen'), (m) => m.LoginOptionScreen);
-const UserSetupScreen = lazyScreen(() => import('./screens/user_setup_screen'), (m) => m.UserSetupScreen);
-const HomePage = lazyScreen(() => import('./screens/home_page'), (m) => m.HomePage);
+const LoginOptionScreen = lazyScreen(() => import('./screens/login_option_screen'), (m) => m.LoginOptionScreen, () => <RootSpinner />);
+const UserSetupScreen = lazyScreen(() => import('./screens/user_setup_screen'), (m) => m.UserSetupScreen, () => <RootSpinner />);
+const HomePage = lazyScreen(() => import('./screens/home_page'), (m) => m.HomePage, () => <RootSpinner />);
 const followingScreens: Record<AppState, Array<{ preload(): Promise<unknown> }>> = {
   [AppState.start]: [LoginOptionScreen],
   [AppState.login]: [UserSetupScreen, HomePage],
@@ -146,11 +146,7 @@ export function Myapp() {
   }, [loginState]);
 
   if (!loaded) return <RootSpinner />;
-  return (
-    <Suspense fallback={<RootSpinner />}>
-      <RootScreen />
-    </Suspense>
-  );
+  return <RootScreen />;
 }
 
 /** The root's wait; the spinner fades in only when the wait is long enough to be seen. */

@@ -1,11 +1,11 @@
-import { lazy, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 
 /**
- * A screen in its own chunk. Rendered before its code is there it suspends
- * (React.lazy); once `preload` has fetched it, it renders at once, with no
- * fallback frame in between.
+ * A screen in its own chunk. Until its code is there it shows `fallback` and
+ * fetches it; once `preload` has fetched it, it renders at once. (No Suspense:
+ * its reveal waits on timers, and a screen must not wait on more than its code.)
  */
-export function lazyScreen<M, P extends object>(load: () => Promise<M>, pick: (module: M) => ComponentType<P>) {
+export function lazyScreen<M, P extends object>(load: () => Promise<M>, pick: (module: M) => ComponentType<P>, fallback: () => ReactNode) {
   let loaded: ComponentType<P> | null = null;
   let pending: Promise<ComponentType<P>> | null = null;
   const preload = () =>
@@ -16,10 +16,21 @@ export function lazyScreen<M, P extends object>(load: () => Promise<M>, pick: (m
         throw error;
       },
     ));
-  const Lazy = lazy(() => preload().then((component) => ({ default: component })));
   function Screen(props: P) {
+    const [, setReady] = useState(loaded !== null);
+    useEffect(() => {
+      if (loaded) return;
+      let live = true;
+      preload().then(
+        () => live && setReady(true),
+        (error: unknown) => console.error('A screen could not be loaded', error),
+      );
+      return () => {
+        live = false;
+      };
+    }, []);
     const Loaded = loaded;
-    return Loaded ? <Loaded {...props} /> : <Lazy {...props} />;
+    return Loaded ? <Loaded {...props} /> : fallback();
   }
   return Object.assign(Screen, { preload });
 }
