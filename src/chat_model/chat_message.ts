@@ -1,4 +1,5 @@
 import { pairRoomId } from '../../core/chat_room';
+// Values only: the builders return field maps with typed times; nothing here reads or writes.
 import { Timestamp, type DocumentData } from '../platform/db';
 import { localIsoTime, uniqueObjectName } from '../platform/storage/object_names';
 import { contentTypeFor, decimalText } from './attachments/attachment_rules';

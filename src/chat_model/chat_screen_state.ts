@@ -1,6 +1,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { PlatformException, logUnawaited } from '../../core/exception';
 import { firestore } from '../platform/backend';
+// Only the type: the store hands a database to the data-model verbs, so tests can give their own.
 import type { Firestore } from '../platform/db';
 import { ChangeNotifier } from '../platform/change_notifier';
 import { showToast, toastBlue } from '../platform/toast/toast';

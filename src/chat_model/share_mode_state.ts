@@ -5,6 +5,7 @@ import { sendChatMessage } from '../data_model/chat_message_doc';
 import { friendEntryState, watchFriendEntries, type FriendEntryDoc } from '../data_model/friend_entry_doc';
 import type { UserData } from '../data_model/user_data';
 import { storage } from '../platform/backend';
+// Only the type: the hook hands a database to the data-model verbs, so tests can give their own.
 import type { Firestore } from '../platform/db';
 import { openLocalFile } from '../platform/local_file/local_file';
 import type { SharedMediaFile } from '../platform/share/share_intake';

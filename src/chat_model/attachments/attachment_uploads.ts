@@ -1,5 +1,6 @@
 import { useSyncExternalStore, useState } from 'react';
 import { logUnawaited, PlatformException } from '../../../core/exception';
+// The id generator alone, to tell concurrent uploads apart; messages are written through the data-model verbs.
 import { autoId } from '../../../core/db/paths';
 import { sendChatMessage } from '../../data_model/chat_message_doc';
 import { storage } from '../../platform/backend';

@@ -3,6 +3,7 @@ import { logUnawaited } from '../../../core/exception';
 import { Box, IconButton, Typography } from '@mui/material';
 import CheckIcon from '@mui/icons-material/Check';
 import DeleteIcon from '@mui/icons-material/Delete';
+// Only the value type of a message's time; reads and writes go through the data-model verbs.
 import type { Timestamp } from '../../platform/db';
 import { useLongPress } from '../../widgets/long_press';
 import type { ChatMessageDoc } from '../chat_message';
