@@ -12,6 +12,8 @@ mkdirSync(reports, { recursive: true });
 let passed = 0;
 let failed = 0;
 let stageFailed = false;
+// What failed, repeated just above the closing line, so that the end of a long log names it.
+const failures = [];
 
 function run(name, cmd, args, env = {}) {
   console.log(`\n=== ${name} ===`);
@@ -19,6 +21,7 @@ function run(name, cmd, args, env = {}) {
   const ok = res.status === 0;
   if (!ok) {
     stageFailed = true;
+    failures.push(`stage: ${name} (exit ${res.status ?? res.signal})`);
     console.log(`=== ${name} failed (exit ${res.status ?? res.signal}) ===`);
   }
   return ok;
@@ -30,6 +33,18 @@ function readJson(file) {
   } catch {
     return null;
   }
+}
+
+/** Titles of the browser tests whose outcome was unexpected, from Playwright's JSON report. */
+function unexpectedBrowserTests(suites) {
+  const out = [];
+  for (const suite of suites) {
+    for (const spec of suite.specs ?? []) {
+      if ((spec.tests ?? []).some((t) => t.status === 'unexpected')) out.push(`browser test: ${spec.file}:${spec.line} > ${spec.title}`);
+    }
+    out.push(...unexpectedBrowserTests(suite.suites ?? []));
+  }
+  return out;
 }
 
 // Type check: counts as one check.
@@ -47,6 +62,14 @@ const vitest = readJson(vitestReport);
 if (vitest) {
   passed += vitest.numPassedTests ?? 0;
   failed += vitest.numFailedTests ?? 0;
+  for (const file of vitest.testResults ?? []) {
+    for (const t of file.assertionResults ?? []) {
+      if (t.status === 'failed') failures.push(`test: ${file.name.replace(`${process.cwd()}/`, '')} > ${t.fullName}`);
+    }
+    if (file.status === 'failed' && !(file.assertionResults ?? []).some((t) => t.status === 'failed')) {
+      failures.push(`file: ${file.name.replace(`${process.cwd()}/`, '')}: ${(file.message ?? '').split('\n')[0]}`);
+    }
+  }
   if (!vitestOk && !vitest.numFailedTests) failed++;
 } else if (!vitestOk) failed++;
 
@@ -59,6 +82,7 @@ if (run('chromium for the browser tests', 'npx', ['tsx', 'scripts/ensure_chromiu
     if (e2e?.stats) {
       passed += (e2e.stats.expected ?? 0) + (e2e.stats.flaky ?? 0);
       failed += e2e.stats.unexpected ?? 0;
+      failures.push(...unexpectedBrowserTests(e2e.suites ?? []));
       if (!ok && !e2e.stats.unexpected) failed++;
     } else if (!ok) failed++;
   };
@@ -79,5 +103,6 @@ if (run('chromium for the browser tests', 'npx', ['tsx', 'scripts/ensure_chromiu
 if (run('native shells sync', 'npm', ['run', 'cap:sync'])) passed++;
 else failed++;
 
+if (failures.length) console.log(`\nFailed:\n${failures.map((f) => `  ${f}`).join('\n')}`);
 console.log(`\n${passed} passed, ${failed} failed`);
 process.exit(stageFailed || failed > 0 ? 1 : 0);
