@@ -2,7 +2,7 @@ import { firestore } from '../platform/backend';
 import { Timestamp, collection, deleteDoc, doc, onSnapshot, setDoc, updateDoc, type DocumentData, type DocumentReference, type Firestore } from '../platform/db';
 import type { PlatformException } from '../../core/exception';
 import type { Product } from '../models/product';
-import { readBool, readString, readTime } from './read_fields';
+import { readBool, readString, readTime } from './doc_fields';
 
 /**
  * One product in one buyer's cart under a leader, at

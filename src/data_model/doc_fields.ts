@@ -6,10 +6,24 @@ import type { PlatformException } from '../../core/exception';
 // older version); each reader then gives the field's default, so that one
 // odd document never breaks a screen.
 
+/** A text value: "" when missing, null or not text. */
+export function readString(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/** A flag value: `fallback` when missing or not a boolean. */
+export function readBool(value: unknown, fallback = false): boolean {
+  return typeof value === 'boolean' ? value : fallback;
+}
+
+/** A time value: null when missing or not a timestamp. */
+export function readTime(value: unknown): Timestamp | null {
+  return value instanceof Timestamp ? value : null;
+}
+
 /** A text field: "" when missing or not text. */
 export function textField(data: DocumentData, key: string): string {
-  const value = data[key];
-  return typeof value === 'string' ? value : '';
+  return readString(data[key]);
 }
 
 /** A text field whose presence matters: undefined when the key was never written, "" when it holds no text. */
@@ -20,8 +34,7 @@ export function optionalTextField(data: DocumentData, key: string): string | und
 
 /** A flag: `fallback` when missing or not a boolean. */
 export function boolField(data: DocumentData, key: string, fallback = false): boolean {
-  const value = data[key];
-  return typeof value === 'boolean' ? value : fallback;
+  return readBool(data[key], fallback);
 }
 
 /** A flag whose absence matters: undefined when missing or not a boolean. */
@@ -32,8 +45,7 @@ export function optionalBoolField(data: DocumentData, key: string): boolean | un
 
 /** A time: undefined when missing or not a timestamp. */
 export function timestampField(data: DocumentData, key: string): Timestamp | undefined {
-  const value = data[key];
-  return value instanceof Timestamp ? value : undefined;
+  return readTime(data[key]) ?? undefined;
 }
 
 /** What the control panel writes on every item it publishes under a leader. */

@@ -2,7 +2,7 @@ import type { LeaderDoc } from './leader_doc';
 import { firestore } from '../platform/backend';
 import { Timestamp, collection, deleteDoc, doc, onSnapshot, setDoc, type Firestore } from '../platform/db';
 import type { PlatformException } from '../../core/exception';
-import { readBool, readString, readTime } from './read_fields';
+import { readBool, readString, readTime } from './doc_fields';
 
 /** A followed leader, at `user/{uid}/following/{leader UID}`. */
 export interface FollowingDoc {

@@ -1,6 +1,6 @@
 import { firestore } from '../platform/backend';
 import { collection, doc, writeBatch, type DocumentData, type Firestore } from '../platform/db';
-import { readString as text } from './read_fields';
+import { readString as text } from './doc_fields';
 
 /**
  * A group at `groups/{room id}`: who administers it and who is in it. Its id is

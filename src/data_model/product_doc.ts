@@ -1,8 +1,7 @@
 import { firestore } from '../platform/backend';
 import { Timestamp, collection, doc, onSnapshot, updateDoc, type DocumentData, type Firestore } from '../platform/db';
 import type { PlatformException } from '../../core/exception';
-import { addWholeDoc, deleteListedDoc, optionalBoolField, savePublicFlag, watchCollection, type Listed } from './doc_fields';
-import { readBool, readString, readTime } from './read_fields';
+import { addWholeDoc, deleteListedDoc, optionalBoolField, readBool, readString, readTime, savePublicFlag, watchCollection, type Listed } from './doc_fields';
 import { isShowableProduct } from './shop_item_doc';
 
 /** One product of a leader's shop, at `leaders/{leader}/products/{UID}`; the control panel writes it. */

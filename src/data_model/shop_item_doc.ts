@@ -1,7 +1,7 @@
 import { firestore } from '../platform/backend';
 import { collection, onSnapshot, type DocumentData, type Firestore } from '../platform/db';
 import type { PlatformException } from '../../core/exception';
-import { readString } from './read_fields';
+import { readString } from './doc_fields';
 
 /**
  * One storefront product at `shop/{id}`. The collection is maintained outside

@@ -2,7 +2,7 @@ import { firestore } from '../platform/backend';
 import type { AuthUser } from '../platform/auth/auth';
 import { Timestamp, collection, deleteDoc, doc, getDoc, onSnapshot, setDoc, updateDoc, type DocumentData, type Firestore } from '../platform/db';
 import type { PlatformException } from '../../core/exception';
-import { readBool, readString, readTime } from './read_fields';
+import { readBool, readString, readTime } from './doc_fields';
 
 /**
  * What a sign-in writes to `user/{uid}`: `created` goes into a new document
