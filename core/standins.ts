@@ -13,6 +13,10 @@ export const standinPaths = {
   microblogApi: '/standins/microblog/api',
   /** The microblog's web pages, one per post. */
   microblogWeb: '/standins/microblog/web',
+  /** The social network's Graph API: page posts. */
+  graphApi: '/standins/graph/api',
+  /** The social network's web pages, one per page post. */
+  socialWeb: '/standins/graph/web',
   /** The map's tile server. */
   mapTiles: '/standins/map/tiles',
 } as const;

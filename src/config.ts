@@ -89,6 +89,10 @@ export const config = {
   mapTileAttribution: setting('VITE_MAP_TILE_ATTRIBUTION', ''),
   /** The microblog's web address of a post, without the post id; ends in "/status/". */
   microblogStatusLinkPrefix: setting('VITE_MICROBLOG_STATUS_LINK_PREFIX', ''),
+  /** The social network's Graph API: an https address ending with "/", to which page and post ids are appended. */
+  graphApiBase: setting('VITE_GRAPH_API_BASE', ''),
+  /** The social network's web address of a page post, without the post id. */
+  socialNetworkPostLinkPrefix: setting('VITE_SOCIAL_NETWORK_POST_LINK_PREFIX', ''),
   /** ICE servers of video calls; by default two public STUN servers. */
   iceServers: iceServers('VITE_ICE_SERVERS', [{ urls: ['stun:stun1.l.google.com:19302', 'stun:stun2.l.google.com:19302'] }]),
 };

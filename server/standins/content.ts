@@ -47,10 +47,10 @@ export function captionPicture(caption: string, seed: string, width = 480, heigh
  * cross-origin headers (the app calls the stand-ins from its own origin) and
  * answers a preflight itself, which also gives null.
  */
-export function standinPath(req: IncomingMessage, res: ServerResponse, prefixes: string[], methods: string): URL | null {
+export function standinPath(req: IncomingMessage, res: ServerResponse, prefixes: string[], methods: string, extraHeaders: string[] = []): URL | null {
   const url = new URL(req.url ?? '/', 'http://localhost');
   if (!prefixes.some((p) => url.pathname.startsWith(`${p}/`))) return null;
-  setCors(res, methods);
+  setCors(res, methods, extraHeaders);
   if (req.method !== 'OPTIONS') return url;
   res.writeHead(204).end();
   return null;

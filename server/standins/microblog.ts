@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { timingSafeEqual } from 'node:crypto';
+import { microblogTextFits } from '../../core/microblog_length';
 import { standinPaths } from '../../core/standins';
 import { hmacSha1Signature, parseOAuthHeader, signatureBaseString } from '../../core/oauth1';
 import { bearerToken, readJsonBody, HttpError, sendJson } from '../auth/http';
@@ -7,18 +8,22 @@ import type { ServerContext } from '../routes';
 import { captionPicture, demoPosts, escapeMarkup, standinPath, type StandinPost } from './content';
 import { standinSettings, type StandinSettings } from './settings';
 
-interface MicroblogState {
+/** What a test may look at and change: the posts, the ids deleted, and a delay before every API answer. */
+export interface MicroblogState {
   posts: StandinPost[];
   nextId: bigint;
   nonces: Set<string>;
+  deleted: string[];
+  /** Milliseconds to wait before answering an API request (the request has its effect at once). */
+  delayMs: number;
 }
 
 const states = new WeakMap<ServerContext, MicroblogState>();
 
-function stateFor(ctx: ServerContext): MicroblogState {
+export function microblogStandinState(ctx: ServerContext): MicroblogState {
   let state = states.get(ctx);
   if (!state) {
-    state = { posts: demoPosts.map((p) => ({ ...p })), nextId: 1900000000000000001n, nonces: new Set() };
+    state = { posts: demoPosts.map((p) => ({ ...p })), nextId: 1900000000000000001n, nonces: new Set(), deleted: [], delayMs: 0 };
     states.set(ctx, state);
   }
   return state;
@@ -75,36 +80,36 @@ export async function handleMicroblogStandin(req: IncomingMessage, res: ServerRe
   if (!url) return res.headersSent;
   const path = url.pathname;
   const settings = standinSettings();
-  const state = stateFor(ctx);
+  const state = microblogStandinState(ctx);
 
   if (path.startsWith(`${web}/`)) return servePage(res, path.slice(web.length), state);
 
   const route = path.slice(api.length);
   let m: RegExpExecArray | null;
   if (req.method === 'GET' && (m = /^\/2\/users\/([^/]+)\/tweets$/.exec(route))) {
-    if (!hasBearer(req, settings) && !hasUserSignature(req, settings, state)) return answer(res, 401, unauthorized);
+    if (!hasBearer(req, settings) && !hasUserSignature(req, settings, state)) return reply(res, state, 401, unauthorized);
     const id = decodeURIComponent(m[1]);
-    if (id !== settings.microblogAccountId) return answer(res, 200, notFoundError('user', id));
+    if (id !== settings.microblogAccountId) return reply(res, state, 200, notFoundError('user', id));
     const max = Math.min(Math.max(Number(url.searchParams.get('max_results') ?? 10) || 10, 5), 100);
     const posts = state.posts.slice(0, max);
-    if (posts.length === 0) return answer(res, 200, { meta: { result_count: 0 } });
-    return answer(res, 200, {
+    if (posts.length === 0) return reply(res, state, 200, { meta: { result_count: 0 } });
+    return reply(res, state, 200, {
       data: posts.map((p) => ({ id: p.id, text: p.text, edit_history_tweet_ids: [p.id] })),
       meta: { newest_id: posts[0].id, oldest_id: posts[posts.length - 1].id, result_count: posts.length },
     });
   }
   if (req.method === 'POST' && route === '/2/tweets') {
-    if (!hasUserSignature(req, settings, state)) return answer(res, 401, unauthorized);
+    if (!hasUserSignature(req, settings, state)) return reply(res, state, 401, unauthorized);
     let body: Record<string, unknown>;
     try {
       body = await readJsonBody(req);
     } catch (error) {
       if (!(error instanceof HttpError)) throw error;
-      return answer(res, 400, { title: 'Invalid Request', detail: error.message, type: 'invalid-request' });
+      return reply(res, state, 400, { title: 'Invalid Request', detail: error.message, type: 'invalid-request' });
     }
     const text = body.text;
-    if (typeof text !== 'string' || text.trim() === '' || [...text].length > 280) {
-      return answer(res, 400, {
+    if (typeof text !== 'string' || !microblogTextFits(text)) {
+      return reply(res, state, 400, {
         errors: [{ parameters: { text: [String(text ?? '')] }, message: 'The text must be 1 to 280 characters' }],
         title: 'Invalid Request',
         detail: 'One or more parameters to your request was invalid.',
@@ -113,21 +118,24 @@ export async function handleMicroblogStandin(req: IncomingMessage, res: ServerRe
     }
     const id = String(state.nextId++);
     state.posts.unshift({ id, text });
-    return answer(res, 201, { data: { id, text, edit_history_tweet_ids: [id] } });
+    return reply(res, state, 201, { data: { id, text, edit_history_tweet_ids: [id] } });
   }
   if (req.method === 'DELETE' && (m = /^\/2\/tweets\/([^/]+)$/.exec(route))) {
-    if (!hasUserSignature(req, settings, state)) return answer(res, 401, unauthorized);
+    if (!hasUserSignature(req, settings, state)) return reply(res, state, 401, unauthorized);
     const id = decodeURIComponent(m[1]);
     const index = state.posts.findIndex((p) => p.id === id);
-    if (index < 0) return answer(res, 200, notFoundError('tweet', id));
+    if (index < 0) return reply(res, state, 200, notFoundError('tweet', id));
     state.posts.splice(index, 1);
-    return answer(res, 200, { data: { deleted: true } });
+    state.deleted.push(id);
+    return reply(res, state, 200, { data: { deleted: true } });
   }
-  return answer(res, 404, { title: 'Not Found Error', detail: 'Sorry, that page does not exist.', type: 'about:blank', status: 404 });
+  return reply(res, state, 404, { title: 'Not Found Error', detail: 'Sorry, that page does not exist.', type: 'about:blank', status: 404 });
 }
 
-function answer(res: ServerResponse, status: number, body: unknown): true {
-  sendJson(res, status, body);
+/** An API answer, after the state's delay (the effect has happened by then). */
+async function reply(res: ServerResponse, state: MicroblogState, status: number, body: unknown): Promise<true> {
+  if (state.delayMs > 0) await new Promise((r) => setTimeout(r, state.delayMs));
+  if (!res.destroyed) sendJson(res, status, body);
   return true;
 }
 

@@ -16,6 +16,9 @@ export function standinSettings(env: NodeJS.ProcessEnv = process.env) {
     microblogApiKeySecret: env.STANDIN_MICROBLOG_API_KEY_SECRET || 'demo-api-key-secret-0001',
     microblogAccessToken: env.STANDIN_MICROBLOG_ACCESS_TOKEN || '1500000000000000001-demo-access-token',
     microblogAccessTokenSecret: env.STANDIN_MICROBLOG_ACCESS_TOKEN_SECRET || 'demo-access-token-secret-0001',
+    /** The social-network page that the Graph stand-in posts to, and the page token it accepts. */
+    graphPageId: env.STANDIN_GRAPH_PAGE_ID || '104000000000001',
+    graphPageToken: env.STANDIN_GRAPH_PAGE_TOKEN || 'demo-page-token-0001',
     /** The video channel whose feed the stand-in serves. */
     videoChannelId: env.STANDIN_VIDEO_CHANNEL_ID || 'UCdemoChannel0000000001',
   };

@@ -1,10 +1,18 @@
 import { PlatformException } from '../../core/exception';
+import { microblogMaxWeight, microblogTextFits, microblogWeightedLength } from '../../core/microblog_length';
 import { signRequest } from '../../core/oauth1';
 import { decodeBody } from '../platform/http/charset';
 import { httpClient, type HttpClient, type HttpMethod, type HttpResponse } from '../platform/http/http';
 import { timeoutRetryPolicy, withTimeoutRetries, type RetryPolicy } from '../platform/http/retry';
 import { serviceAddresses } from '../platform/http/services';
 import { validMicroblogId } from '../Videos/video_ids';
+
+/** Why the microblog would refuse the text. */
+export function microblogTooLongText(text: string): string {
+  return text.trim() === ''
+    ? 'The Twitter post has no text'
+    : `The Twitter post is too long: ${microblogWeightedLength(text)} of ${microblogMaxWeight} characters (links count 23, some characters 2)`;
+}
 
 /** One post of a timeline: the app uses its id and its text. */
 export interface MicroblogPost {
@@ -65,7 +73,10 @@ function errorText(body: Record<string, unknown>, status: number): string {
   return (text as string | undefined) ?? `The microblog answered ${status}`;
 }
 
-async function send(client: MicroblogApiClient, method: HttpMethod, path: string, auth: Auth, json?: unknown): Promise<Record<string, unknown>> {
+/** A create request is sent once: after a time-out the post may have been made, and a second attempt could post it twice. */
+const sendOnce: RetryPolicy = { retries: 0, delayMs: 0 };
+
+async function send(client: MicroblogApiClient, method: HttpMethod, path: string, auth: Auth, json?: unknown, retry = client.retry): Promise<Record<string, unknown>> {
   const url = client.baseUrl + path;
   const res = await withTimeoutRetries(() => {
     // Each attempt is signed anew: the service refuses a nonce it has seen.
@@ -84,7 +95,7 @@ async function send(client: MicroblogApiClient, method: HttpMethod, path: string
     const headers: Record<string, string> = { Authorization: authorization };
     if (json !== undefined) headers['Content-Type'] = 'application/json';
     return client.http.request({ method, url, headers, body: json === undefined ? undefined : JSON.stringify(json), timeoutMs: client.timeoutMs });
-  }, client.retry);
+  }, retry);
   const body = parseJson(res);
   if (res.status < 200 || res.status >= 300) throw new PlatformException(`microblog-${res.status}`, errorText(body, res.status));
   return body;
@@ -123,11 +134,16 @@ export class PostOnTwitter {
     return (body.data as Record<string, unknown>[]).map((p) => ({ id: String(p.id ?? ''), text: typeof p.text === 'string' ? p.text : '' }));
   }
 
-  /** Posts `text` in the leader's name; completes with the new post's id, or undefined when there is no text. */
+  /**
+   * Posts `text` in the leader's name; completes with the new post's id, or
+   * undefined when there is no text. The request is not repeated after a
+   * time-out (reads and deletions are).
+   */
   async postTwitter(credentials: MicroblogUserCredentials): Promise<string | undefined> {
     const api = this.api();
     if (this.text === undefined) return undefined;
-    const body = await send(api, 'POST', '/2/tweets', { kind: 'user', credentials }, { text: this.text });
+    if (!microblogTextFits(this.text)) throw new PlatformException('invalid-argument', microblogTooLongText(this.text));
+    const body = await send(api, 'POST', '/2/tweets', { kind: 'user', credentials }, { text: this.text }, sendOnce);
     const id = (body.data as { id?: unknown } | undefined)?.id;
     if (typeof id !== 'string') throw new PlatformException('microblog-invalid-answer', errorText(body, 200));
     return id;

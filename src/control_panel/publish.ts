@@ -57,6 +57,14 @@ export interface PublisherHost {
   busyChanged(busy: boolean): void;
 }
 
+/** A failure whose message is meant for the user as it stands (a step that explains what went wrong). */
+export class PublishFailure extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'PublishFailure';
+  }
+}
+
 /** The text a failure shows: a platform failure's own text, else the error's message. */
 export function failureText(error: unknown): string {
   if (error instanceof PlatformException) return error.toString();
@@ -93,7 +101,7 @@ export class Publisher {
       }
       await steps.write();
     } catch (error) {
-      if (!(error instanceof PlatformException)) console.error('Publishing failed', error);
+      if (!(error instanceof PlatformException) && !(error instanceof PublishFailure)) console.error('Publishing failed', error);
       this.host.toast(failureText(error));
       this.setBusy(false);
       return 'failed';

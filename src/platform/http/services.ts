@@ -20,6 +20,9 @@ export function serviceAddresses(settings = config, local = localBackendBase()) 
     videoThumbnailHost: trim(settings.videoThumbnailHost || local.replace(/^[a-z]+:\/\//i, '') + standinPaths.thumbnails),
     microblogApiBase: trim(settings.microblogApiBase || local + standinPaths.microblogApi),
     mapTileUrl: settings.mapTileUrl || `${local}${standinPaths.mapTiles}/{z}/{x}/{y}.png`,
+    /** Always ends with "/": ids are appended to it. */
+    graphApiBase: `${trim(settings.graphApiBase || local + standinPaths.graphApi)}/`,
+    socialNetworkPostLinkPrefix: settings.socialNetworkPostLinkPrefix || `${local}${standinPaths.socialWeb}/`,
     microblogStatusLinkPrefix: settings.microblogStatusLinkPrefix || `${local}${standinPaths.microblogWeb}/demo/status/`,
   };
 }
