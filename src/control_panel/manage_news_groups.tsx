@@ -2,7 +2,7 @@ import { createElement } from 'react';
 import { deleteNewsGroup, saveNewsGroup, saveNewsGroupPublic, watchNewsGroups, type NewsGroupDoc } from '../data_model/news_group_doc';
 import type { UserData } from '../data_model/user_data';
 import { AppLocalizations } from '../gen_l10n/app_localizations';
-import { CreatePostScreen } from './pending_screens';
+import { CreatePostScreen } from './create_post_screen';
 import { TitledItemManager, type TitledItemKind } from './titled_item_manager';
 
 const newsGroups: Omit<TitledItemKind<NewsGroupDoc>, 'listTitle'> = {

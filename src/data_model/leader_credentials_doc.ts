@@ -1,6 +1,6 @@
 import { PlatformException } from '../../core/exception';
 import { firestore } from '../platform/backend';
-import { doc, getDoc, writeBatch, type DocumentData, type Firestore } from '../platform/db';
+import { doc, getDoc, onSnapshot, writeBatch, type DocumentData, type Firestore } from '../platform/db';
 import { optionalTextField } from './doc_fields';
 
 /**
@@ -85,4 +85,14 @@ export async function saveLeaderSettings(leaderUid: string, save: SettingsSave, 
   if (Object.keys(secrets).length > 0) batch.set(secretsRef, secrets, { merge: true });
   await batch.commit();
   return saved;
+}
+
+/** Live secrets document of the leader: its data, or undefined while it does not exist (the administrator only). */
+export function watchStoredCredentials(
+  leaderUid: string,
+  next: (stored: DocumentData | undefined) => void,
+  error: (e: PlatformException) => void,
+  db: Firestore = firestore(),
+): () => void {
+  return onSnapshot(doc(db, ...credentialsPath(leaderUid)), (snapshot) => next(snapshot.exists() ? snapshot.data() : undefined), error);
 }

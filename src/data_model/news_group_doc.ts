@@ -33,10 +33,10 @@ export function newsGroupFromData(data: Record<string, unknown>): NewsGroupDoc {
   };
 }
 
-/** Live list of the leader's news collections, ascending by `order`. */
+/** Live list of the leader's news collections, ascending by `order` (undefined: in the database's order). */
 export function watchNewsGroups(
   leaderUid: string,
-  order: 'Title' | 'publishedAt',
+  order: 'Title' | 'publishedAt' | undefined,
   next: (groups: Listed<NewsGroupDoc>[]) => void,
   error: (e: PlatformException) => void,
   db: Firestore = firestore(),

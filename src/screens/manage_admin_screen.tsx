@@ -26,9 +26,7 @@ import { ManageProductCategory } from '../control_panel/manage_product_category'
 import { ManageLeaderScreen } from '../control_panel/manage_leaders';
 import { ManageBannerPost } from '../control_panel/manage_banner_screen';
 import { ManageProductsScreen } from '../control_panel/mamange_products_screen';
-import {
-  ManagePostScreen,
-} from '../control_panel/pending_screens';
+import { ManagePostScreen } from '../control_panel/manage_post_screen';
 import { ManageSocialMedia } from '../control_panel/manage_social_media';
 import { ManageVideoPost } from '../control_panel/manage_video_screen';
 import { ManagePostAdmin } from '../control_panel/manage_post_admin';

@@ -1,0 +1,59 @@
+import type { DocumentData } from '../platform/db';
+import { hasMicroblogCredentials, readLeader, watchLeader, type LeaderDoc } from '../data_model/leader_doc';
+import { mergedCredentials, readLeaderCredentials, watchStoredCredentials, type LeaderCredentials } from '../data_model/leader_credentials_doc';
+import { microblogApiClient, type MicroblogApiClient, type MicroblogUserCredentials } from './post_on_twitter';
+
+/**
+ * What the post screens know of the leader's networks: the page id from the
+ * leader document, the tokens from the leader's secrets, and the microblog
+ * client with its user credentials when all five microblog keys are stored.
+ */
+export interface CrossPostSettings {
+  pageId?: string;
+  pageToken?: string;
+  microblogAccessToken?: string;
+  microblog?: { client: MicroblogApiClient; credentials: MicroblogUserCredentials };
+}
+
+export function crossPostSettingsOf(leader: LeaderDoc | undefined, secrets: LeaderCredentials, client = microblogApiClient): CrossPostSettings {
+  const all = { ...leader, ...secrets };
+  const settings: CrossPostSettings = { pageId: leader?.FaceBook_Page_ID, pageToken: secrets.FaceBook_Token, microblogAccessToken: secrets.Twitter_Access_Token };
+  if (hasMicroblogCredentials(all)) {
+    settings.microblog = {
+      client: client(all.Twitter_Bearer_Token!),
+      credentials: { apiKey: all.Twitter_Api_Key!, apiKeySecret: all.Twitter_Api_Key_Secret!, accessToken: all.Twitter_Access_Token!, accessTokenSecret: all.Twitter_Access_Token_Secret! },
+    };
+  }
+  return settings;
+}
+
+/** The page post can be made: a page token that is not "" and a page id. */
+export function pageReady(settings: CrossPostSettings | undefined): boolean {
+  return !!settings?.pageToken && settings.pageId !== undefined;
+}
+
+/** The microblog post can be made: an access token that is not "" and a built client. */
+export function microblogReady(settings: CrossPostSettings | undefined): boolean {
+  return !!settings?.microblogAccessToken && settings.microblog !== undefined;
+}
+
+/** Live settings, from the leader document and the secrets document together. */
+export function watchCrossPostSettings(leaderUid: string, next: (settings: CrossPostSettings) => void, error: (e: unknown) => void): () => void {
+  let leader: LeaderDoc | undefined | null = null;
+  let stored: DocumentData | undefined | null = null;
+  const emit = () => {
+    if (leader !== null && stored !== null) next(crossPostSettingsOf(leader, mergedCredentials(stored, leader as DocumentData | undefined)));
+  };
+  const stopLeader = watchLeader(leaderUid, (l) => ((leader = l), emit()), error);
+  const stopStored = watchStoredCredentials(leaderUid, (s) => ((stored = s), emit()), error);
+  return () => {
+    stopLeader();
+    stopStored();
+  };
+}
+
+/** One read of the settings. */
+export async function readCrossPostSettings(leaderUid: string): Promise<CrossPostSettings> {
+  const [leader, secrets] = await Promise.all([readLeader(leaderUid), readLeaderCredentials(leaderUid)]);
+  return crossPostSettingsOf(leader, secrets);
+}
