@@ -179,6 +179,17 @@ describe('cross-posting', () => {
     expect(sent).toHaveLength(0);
   });
 
+  it('stops when the page does not answer in time, sending the post once', async () => {
+    standins.graph.delayMs = 600;
+    const { client, sent } = recorder();
+    const before = standins.graph.posts.size;
+    const outcome = await crossPost({ description: 'Slow page today' }, targets('both', { http: client, timeoutMs: 200 }));
+    expect(outcome).toMatchObject({ ok: false, message: expect.stringMatching(/^Facebook: No answer from .* within 200 ms\. Nothing was published\.$/) });
+    expect(sent).toHaveLength(1);
+    await new Promise((r) => setTimeout(r, 700));
+    expect(standins.graph.posts.size).toBe(before + 1);
+  });
+
   it('does not send a timed-out microblog post again; a timed-out deletion is retried', async () => {
     standins.microblog.delayMs = 800;
     const { client, sent } = recorder();
