@@ -8,9 +8,9 @@ import { useRoute } from '../platform/navigator/navigator';
 import { LiveView, useLive } from '../widgets/live';
 import { FormButtons, FormColumn, ManagerPage, PictureTile, PublicPrivateRadios, usePictureUpload, usePublish } from './management';
 import { parsePrice } from './price';
-import type { Check } from './publish';
+import { shortDescriptionText, type Check } from './publish';
 
-export const shortDescriptionText = 'Description should be more than 10 characters';
+export { shortDescriptionText };
 
 /** The product form's checks, in order: a description of more than 10 characters, then a valid price. */
 export function productChecks(description: string, priceText: string): Check[] {

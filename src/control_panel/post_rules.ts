@@ -24,7 +24,7 @@ export function linkInDescription(text: string): string | null {
 
 /** The shortest description the composer publishes. */
 export const minDescriptionLength = 11;
-export const shortDescriptionText = 'Description should be more than 10 characters';
+export { shortDescriptionText } from './publish';
 export const noPictureText = 'Profile photo is required';
 
 /** The shortest text the post editor stores. */

@@ -33,6 +33,9 @@ export function minLength(text: string, min: number, message: string): Check {
   return text.length < min ? message : undefined;
 }
 
+/** The toast of a form whose description must be longer than 10 characters. */
+export const shortDescriptionText = 'Description should be more than 10 characters';
+
 export const publishedText = 'Publish Successfully';
 
 /** How long the confirmation stays before the form moves on. */
