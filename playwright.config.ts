@@ -1,12 +1,19 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from './e2e/chromium';
 
+const postingTests = ['**/news_posts.test.ts'];
+
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
   // Call tests need a network namespace of their own (scripts/test.mjs runs them so).
-  testIgnore: process.env.E2E_CALLS ? [] : ['**/video_call.test.ts'],
   fullyParallel: true,
+  projects: [
+    { name: 'app', testIgnore: [...(process.env.E2E_CALLS ? [] : ['**/video_call.test.ts']), ...postingTests] },
+    // Posting puts a post on the stand-ins' shared demo timelines for a while,
+    // which the feed tests count: it runs once they are done.
+    { name: 'posting', testMatch: postingTests, dependencies: ['app'] },
+  ],
   workers: process.env.CI ? 4 : undefined,
   retries: 0,
   timeout: 60_000,
