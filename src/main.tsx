@@ -34,17 +34,25 @@ import { highImportanceChannel } from './notifications/channel';
 import { logUnawaited } from '../core/exception';
 
 export { highImportanceChannel };
-// The background chat-notification service's entry points.
-export {
-  initializeService,
-  onStart,
-  onIosBackground,
-  showNotification,
-  getCallAssetBytes,
-  getAudioAssetBytes,
-  getVideoAssetBytes,
-  getImageBytes,
-} from './chat_notification_service';
+
+// The background chat-notification service's entry points. Its code (the
+// watcher, the database it reads) comes in its own chunk on first use: the
+// first screen needs none of it.
+type Service = typeof import('./chat_notification_service');
+const service = (): Promise<Service> => import('./chat_notification_service');
+
+export const initializeService: Service['initializeService'] = async (...args) => (await service()).initializeService(...args);
+export const onStart: Service['onStart'] = (...args) => {
+  service()
+    .then((m) => m.onStart(...args))
+    .catch(logUnawaited('chat notification service'));
+};
+export const onIosBackground: Service['onIosBackground'] = async (...args) => (await service()).onIosBackground(...args);
+export const showNotification: Service['showNotification'] = async (...args) => (await service()).showNotification(...args);
+export const getCallAssetBytes: Service['getCallAssetBytes'] = async () => (await service()).getCallAssetBytes();
+export const getAudioAssetBytes: Service['getAudioAssetBytes'] = async () => (await service()).getAudioAssetBytes();
+export const getVideoAssetBytes: Service['getVideoAssetBytes'] = async () => (await service()).getVideoAssetBytes();
+export const getImageBytes: Service['getImageBytes'] = async (...args) => (await service()).getImageBytes(...args);
 
 // ---------------------------------------------------------------------------
 // Notification set-up, once per process.
