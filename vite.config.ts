@@ -1,9 +1,64 @@
 import { defineConfig } from 'vitest/config';
+import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { precompress } from './scripts/precompress';
 
+/**
+ * Modules that start-up always fetches with `import()` (the configured back
+ * end's adapters, the key-value store's web code). Without a hint the browser
+ * learns of them only once the entry has run; a modulepreload link in
+ * index.html lets them download beside the entry.
+ */
+const STARTUP_MODULES: Record<'local' | 'firebase' | 'always', string[]> = {
+  local: ['/src/platform/db/local.ts', '/src/platform/auth/local_auth.ts', '/src/platform/storage/local_storage.ts'],
+  firebase: ['/src/platform/firebase/index.ts'],
+  always: ['/@capacitor/preferences/dist/esm/web.js'],
+};
+
+function preloadStartupChunks(): Plugin {
+  let backend: 'local' | 'firebase' = 'local';
+  let base = '/';
+  return {
+    name: 'preload-startup-chunks',
+    apply: 'build',
+    configResolved(resolved) {
+      // The same choice as src/config.ts makes from the same variable.
+      backend = resolved.env.VITE_BACKEND === 'firebase' ? 'firebase' : 'local';
+      base = resolved.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        if (!bundle) return;
+        const chunks = new Map<string, { imports: string[]; moduleIds: string[]; isEntry: boolean }>();
+        for (const [fileName, output] of Object.entries(bundle)) if (output.type === 'chunk') chunks.set(fileName, output);
+        const closure = (roots: string[]) => {
+          const seen = new Set<string>();
+          const visit = (name: string) => {
+            if (seen.has(name) || !chunks.has(name)) return;
+            seen.add(name);
+            for (const dep of chunks.get(name)!.imports) visit(dep);
+          };
+          roots.forEach(visit);
+          return seen;
+        };
+        const loadedByEntry = closure([...chunks].filter(([, c]) => c.isEntry).map(([name]) => name));
+        const wanted = [...STARTUP_MODULES[backend], ...STARTUP_MODULES.always];
+        const roots = [...chunks]
+          .filter(([, c]) => c.moduleIds.some((id) => wanted.some((m) => id.replaceAll('\\', '/').endsWith(m))))
+          .map(([name]) => name);
+        const missing = wanted.filter((m) => ![...chunks.values()].some((c) => c.moduleIds.some((id) => id.replaceAll('\\', '/').endsWith(m))));
+        if (missing.length > 0) this.warn(`start-up modules in no chunk: ${missing.join(', ')}`);
+        return [...closure(roots)]
+          .filter((name) => !loadedByEntry.has(name))
+          .map((name) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${name}` }, injectTo: 'head' as const }));
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), precompress()],
+  plugins: [react(), precompress(), preloadStartupChunks()],
   build: {
     outDir: 'dist',
     sourcemap: true,

@@ -1,6 +1,5 @@
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { CircularProgress, CssBaseline, Fade, ThemeProvider, createTheme } from '@mui/material';
 import { AppState, LoginState, LoginStateContext, useLoginState, useWatchLoginState } from './data_model/login_state';
 import { UserData } from './data_model/user_data';
 import { LocaleProvider, LocaleProviderContext } from './provider/locale_provider';
@@ -17,34 +16,44 @@ import { initializeBackend } from './platform/backend';
 import { GetStarted } from './screens/get_started';
 
 import { lazyScreen } from './widgets/lazy_screen';
+import { AppTheme, withAppTheme } from './widgets/app_theme';
+import { PlainSpinner } from './widgets/plain_controls';
 
-// The screens a first visitor does not see first come in their own chunks;
-// each screen fetches the ones that may follow it once it shows.
-const LoginOptionScreen = lazyScreen(() => import('./screens/login_option_screen'), (m) => m.LoginOptionScreen, () => <RootSpinner />);
-const UserSetupScreen = lazyScreen(() => import('./screens/user_setup_screen'), (m) => m.UserSetupScreen, () => <RootSpinner />);
-const HomePage = lazyScreen(() => import('./screens/home_page'), (m) => m.HomePage, () => <RootSpinner />);
+// The screens a first visitor does not see first come in their own chunks,
+// with the toolkit's theme; each screen fetches the ones that may follow it
+// once it shows.
+const LoginOptionScreen = lazyScreen(withAppTheme(() => import('./screens/login_option_screen')), (m) => m.LoginOptionScreen, () => <RootSpinner />);
+const UserSetupScreen = lazyScreen(withAppTheme(() => import('./screens/user_setup_screen')), (m) => m.UserSetupScreen, () => <RootSpinner />);
+const HomePage = lazyScreen(withAppTheme(() => import('./screens/home_page')), (m) => m.HomePage, () => <RootSpinner />);
 const followingScreens: Record<AppState, Array<{ preload(): Promise<unknown> }>> = {
   [AppState.start]: [LoginOptionScreen],
   [AppState.login]: [UserSetupScreen, HomePage],
   [AppState.setup]: [HomePage],
   [AppState.home]: [],
 };
-import { brandBlue } from './configs/brand';
 import { highImportanceChannel } from './notifications/channel';
 import { logUnawaited } from '../core/exception';
 
 export { highImportanceChannel };
-// The background chat-notification service's entry points.
-export {
-  initializeService,
-  onStart,
-  onIosBackground,
-  showNotification,
-  getCallAssetBytes,
-  getAudioAssetBytes,
-  getVideoAssetBytes,
-  getImageBytes,
-} from './chat_notification_service';
+
+// The background chat-notification service's entry points. Its code (the
+// watcher, the database it reads) comes in its own chunk on first use: the
+// first screen needs none of it.
+type Service = typeof import('./chat_notification_service');
+const service = (): Promise<Service> => import('./chat_notification_service');
+
+export const initializeService: Service['initializeService'] = async (...args) => (await service()).initializeService(...args);
+export const onStart: Service['onStart'] = (...args) => {
+  service()
+    .then((m) => m.onStart(...args))
+    .catch(logUnawaited('chat notification service'));
+};
+export const onIosBackground: Service['onIosBackground'] = async (...args) => (await service()).onIosBackground(...args);
+export const showNotification: Service['showNotification'] = async (...args) => (await service()).showNotification(...args);
+export const getCallAssetBytes: Service['getCallAssetBytes'] = async () => (await service()).getCallAssetBytes();
+export const getAudioAssetBytes: Service['getAudioAssetBytes'] = async () => (await service()).getAudioAssetBytes();
+export const getVideoAssetBytes: Service['getVideoAssetBytes'] = async () => (await service()).getVideoAssetBytes();
+export const getImageBytes: Service['getImageBytes'] = async (...args) => (await service()).getImageBytes(...args);
 
 // ---------------------------------------------------------------------------
 // Notification set-up, once per process.
@@ -99,10 +108,6 @@ export async function fetchUserData(loginState: LoginState): Promise<StoredSessi
 // ---------------------------------------------------------------------------
 // Views.
 
-const theme = createTheme({
-  palette: { primary: { main: brandBlue } },
-});
-
 /** The application shell: the two shared objects, theme, locales and the navigation stack. */
 export function MyApp({ children }: { children?: ReactNode } = {}) {
   const localeProvider = useMemo(() => new LocaleProvider(), []);
@@ -116,13 +121,12 @@ export function MyApp({ children }: { children?: ReactNode } = {}) {
   return (
     <LocaleProviderContext.Provider value={localeProvider}>
       <LoginStateContext.Provider value={loginState}>
-        <ThemeProvider theme={theme}>
-          <CssBaseline />
+        <AppTheme>
           <LocalizationsScope>
             <NavigatorHost controller={navigator}>{children ?? <Myapp />}</NavigatorHost>
             <ToastHost />
           </LocalizationsScope>
-        </ThemeProvider>
+        </AppTheme>
       </LoginStateContext.Provider>
     </LocaleProviderContext.Provider>
   );
@@ -153,9 +157,7 @@ export function Myapp() {
 function RootSpinner() {
   return (
     <div data-testid="root-spinner" style={{ height: '100vh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <Fade in appear style={{ transitionDelay: '400ms' }}>
-        <CircularProgress />
-      </Fade>
+      <PlainSpinner delayMs={400} />
     </div>
   );
 }

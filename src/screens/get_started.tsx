@@ -1,16 +1,18 @@
 import { Suspense, lazy, useEffect, useState } from 'react';
-import { Box, Button, IconButton, Typography } from '@mui/material';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import { AppState, useLoginState } from '../data_model/login_state';
 import { AppLocalizations } from '../gen_l10n/app_localizations';
 import { LanguagePickerWidget } from '../widgets/language_picker_widget';
 import { initialOnboarding, onboardingReducer, type OnboardingStep } from './get_started_state';
 import { logUnawaited } from '../../core/exception';
 import { brandBlue, pageBackground, bottomPanel, brandButton } from '../configs/brand';
+import { withAppTheme } from '../widgets/app_theme';
+import { PlainButton, PlainIcon, PlainIconButton } from '../widgets/plain_controls';
+import './get_started.css';
 
-// The leader step comes in its own chunk, fetched while the language step shows.
-const loadLeaderStep = () => import('./politician_grid_screen').then((m) => ({ default: m.PoliticianGridScreen }));
+// The leader step comes in its own chunk with the toolkit's theme, fetched
+// while the language step shows. The language step is drawn with plain
+// elements, so that it needs no code of the toolkit.
+const loadLeaderStep = withAppTheme(() => import('./politician_grid_screen').then((m) => ({ default: m.PoliticianGridScreen })));
 const PoliticianGridScreen = lazy(loadLeaderStep);
 
 const brandBlueFaded = 'rgba(23, 78, 137, 0.4)';
@@ -32,80 +34,54 @@ export function GetStarted() {
   }
 
   const bar = (current: boolean) => (
-    <Box
-      sx={{ width: 'calc(50vw - 90px)', height: 2, backgroundColor: current ? brandBlue : brandBlueFaded }}
-      data-current={current}
-    />
+    <div style={{ width: 'calc(50vw - 90px)', height: 2, backgroundColor: current ? brandBlue : brandBlueFaded }} data-current={current} />
   );
+  const { width, height, borderRadius, fontSize } = brandButton(180, 56, 26, 18);
 
   return (
-    <Box
-      component="main"
+    <main
       data-screen="GetStarted"
       data-step={step ? 'leader' : 'language'}
-      sx={{ minHeight: '100vh', backgroundColor: pageBackground, position: 'relative' }}
+      style={{ minHeight: '100vh', backgroundColor: pageBackground, position: 'relative' }}
     >
-      <Box sx={{ height: 48, display: 'flex', alignItems: 'center', px: 0.5 }}>
+      <div className="get-started-top">
         {step && (
-          <IconButton aria-label="Back" onClick={() => setState((current) => onboardingReducer(current, { type: 'back' }))}>
-            <ArrowBackIcon />
-          </IconButton>
+          <PlainIconButton aria-label="Back" onClick={() => setState((current) => onboardingReducer(current, { type: 'back' }))}>
+            <PlainIcon name="arrowBack" />
+          </PlainIconButton>
         )}
-      </Box>
-      <Box sx={{ display: 'flex', justifyContent: 'center', gap: 1, mb: 2 }} data-testid="step-bars">
+      </div>
+      <div className="get-started-bars" data-testid="step-bars">
         {bar(!step)}
         {bar(step)}
-      </Box>
-      <Box sx={{ px: 2.5 }}>
-        <Typography variant="h4" component="h1" sx={{ fontWeight: 'bold' }}>
-          {l10n.choose}
-        </Typography>
-        <Typography variant="h6" component="p">
-          {step ? l10n.patron : l10n.languageType}
-        </Typography>
-      </Box>
+      </div>
+      <div style={{ padding: '0 20px' }}>
+        <h1 className="get-started-title">{l10n.choose}</h1>
+        <p className="get-started-subtitle">{step ? l10n.patron : l10n.languageType}</p>
+      </div>
       {!step ? (
         <>
           {/* Room at the end so that the bottom panel never hides the picture for good. */}
-          <Box sx={{ pb: '170px' }}>
-            <Box sx={{ height: 360, overflowY: 'auto' }}>
+          <div style={{ paddingBottom: 170 }}>
+            <div style={{ height: 360, overflowY: 'auto' }}>
               <LanguagePickerWidget />
-            </Box>
-            <Box component="img" src="assets/images/flag_hand.png" alt="" sx={{ width: '100%', display: 'block' }} />
-          </Box>
-          <Box
-            sx={{
-              position: 'fixed',
-              left: 0,
-              right: 0,
-              bottom: 0,
-              height: 170,
-              ...bottomPanel,
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              justifyContent: 'center',
-              gap: 2,
-            }}
-          >
-            <Typography sx={{ fontSize: 20, fontWeight: 'bold' }}>Future in your hand</Typography>
-            <Button
-              variant="contained"
-              onClick={NavigateHomePage}
-              endIcon={<ArrowForwardIcon />}
-              sx={brandButton(180, 56, 26, 18)}
-            >
+            </div>
+            <img src="assets/images/flag_hand.png" alt="" style={{ width: '100%', display: 'block' }} />
+          </div>
+          <div className="get-started-panel" style={bottomPanel}>
+            <p className="get-started-slogan">Future in your hand</p>
+            <PlainButton onClick={NavigateHomePage} endIcon={<PlainIcon name="arrowForward" />} style={{ width, height, borderRadius, fontSize }}>
               {l10n.next}
-            </Button>
-          </Box>
+            </PlainButton>
+          </div>
         </>
       ) : (
-        <Box sx={{ height: 'calc(100vh - 200px)', overflowY: 'auto' }}>
+        <div style={{ height: 'calc(100vh - 200px)', overflowY: 'auto' }}>
           <Suspense fallback={null}>
             <PoliticianGridScreen callback={NavigateHomePage} />
           </Suspense>
-        </Box>
+        </div>
       )}
-    </Box>
+    </main>
   );
 }

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { AppState, LoginState } from '../data_model/login_state';
 import { UserData } from '../data_model/user_data';
@@ -9,6 +9,7 @@ import { SelectLeaders } from './select_leaders';
 import { GetStarted } from './get_started';
 import { recordToasts, renderInApp } from './screen_test_utils';
 import { useTestBackend, type TestBackend } from '../../testing/backend_test_utils';
+import { loadAppTheme } from '../widgets/app_theme';
 
 let backend: TestBackend;
 let store: MemoryKeyValueStore;
@@ -154,6 +155,10 @@ describe('SelectLeaders', () => {
 });
 
 describe('GetStarted', () => {
+  // The leader step waits for its code and the toolkit's theme; fetched here
+  // on real timers, as the step's own module is by the import above.
+  beforeAll(() => loadAppTheme());
+
   it('Next opens the leader step, back returns, and a chosen leader leads to the sign-in options once', async () => {
     const loginState = new LoginState();
     const notified: AppState[] = [];

@@ -1,4 +1,5 @@
-import { Box, Radio } from '@mui/material';
+import { PlainRadio } from './plain_controls';
+import './language_picker_widget.css';
 import { L10n, type Locale } from '../l10n/l10n';
 import { useWatchLocaleProvider } from '../provider/locale_provider';
 
@@ -14,36 +15,29 @@ export function LanguagePickerWidget() {
 
   const choose = (locale: Locale) => localeProvider.setLocale(locale);
 
-  // Plain list elements: the first screen carries only the radios of the toolkit.
+  // Plain elements: the first screen shows this list before the toolkit's code is there.
   return (
-    <Box component="ul" role="radiogroup" sx={{ listStyle: 'none', m: 0, p: 0, width: '100%' }}>
+    <ul role="radiogroup" className="language-picker">
       {L10n.all.map((locale) => {
         const name = L10n.getLanguage(locale.languageCode);
         return (
-          <Box
-            component="li"
-            key={locale.languageCode}
-            data-language={locale.languageCode}
-            onClick={() => choose(locale)}
-            sx={{ display: 'flex', alignItems: 'center', cursor: 'pointer', px: 1, py: 0.5, '&:hover': { bgcolor: 'action.hover' } }}
-          >
-            <Radio
+          <li key={locale.languageCode} data-language={locale.languageCode} onClick={() => choose(locale)}>
+            <PlainRadio
               name="language"
               value={name}
               checked={name === selectedName}
-              // The row's click handler would choose a second time.
+              // The click chooses (also of the chosen one, which fires no change); the row's handler would choose a second time.
               onClick={(event) => {
                 event.stopPropagation();
                 choose(locale);
               }}
-              slotProps={{ input: { 'aria-label': name } }}
+              readOnly
+              aria-label={name}
             />
-            <Box component="span" sx={{ flex: '1 1 auto', my: 0.75, fontSize: 26, lineHeight: 1.5, textAlign: 'center', overflowWrap: 'anywhere' }}>
-              {name}
-            </Box>
-          </Box>
+            <span>{name}</span>
+          </li>
         );
       })}
-    </Box>
+    </ul>
   );
 }
