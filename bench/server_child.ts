@@ -39,7 +39,7 @@ fanOut.on('connection', (ws, req) => {
     const [w] = write.writes;
     // The database's form (its fields' text as received, of the same length as
     // the stored canonical text), v the number of a commit, and the document
-    // that leaves a lastTen of the last ten.
+    // that leaves a window of the last ten.
     const id = w.path.slice(w.path.lastIndexOf('/') + 1);
     lastTen.push(id);
     const left = lastTen.length > 10 ? [lastTen.shift()] : [];
