@@ -275,8 +275,8 @@ export class DbSession {
     try {
       if (spec.kind === 'doc') {
         const id = spec.path.slice(spec.path.lastIndexOf('/') + 1);
-        const { initial, unsubscribe } = this.options.engine.listenDocument(spec.path, (d) => {
-          this.send(d ? sharedFrame(d, l, () => `"u":[${docJson(d)}],"r":[]}`) : `{"t":"delta","l":${l},"u":[],"r":${JSON.stringify([id])}}`);
+        const { initial, unsubscribe } = this.options.engine.listenDocument(spec.path, (d, change) => {
+          this.send(sharedFrame(change, l, () => (d ? `"u":[${docJson(d)}],"r":[]}` : `"u":[],"r":${JSON.stringify([id])}}`)));
         });
         this.listens.set(l, unsubscribe);
         this.send(`{"t":"snap","l":${l},"docs":[${initial ? docJson(initial) : ''}]}`);
