@@ -1,19 +1,25 @@
 /**
- * Write-to-snapshot latency over the local back end on this machine.
+ * Write-to-snapshot latency over the local back end on this machine, against a
+ * raw WebSocket fan-out measured alongside it.
  *
- * A server process (bench/server_child.ts) runs the back end and a bare
- * WebSocket echo server. This process measures
+ * A server process (bench/server_child.ts) runs the back end and two bare
+ * WebSocket servers: an echo server and a fan-out server. This process measures
  *   - the raw WebSocket round trip: a frame of a write's size to the echo server and back;
- *   - for 1, 10 and 100 listening clients (each its own connection):
- *     - the raw fan-out: one client sends a write's frame to the bare fan-out
- *       server, which sends one delta-sized frame to every listening client;
- *       the time until it arrives at each;
- *     - the time from one client's write of a chat message to the snapshot at
- *       each listener of the conversation's query (ordered by Time, the last 10);
- * and prints median and 99th percentile of each, and the ratio of each
- * write-to-snapshot median to the raw fan-out's median at the same count (the
- * like-for-like figure) and to the one-client round trip. Loopback only, bounded
- * loops. Run: npm run bench
+ *   - for 1, 10 and 100 listening clients, in rounds that alternate between the two:
+ *     - the raw fan-out: a sender sends a chat message's write frame to the
+ *       bare fan-out server, which makes one delta frame of the database's
+ *       form (the same size) and sends it to every listening connection; each
+ *       listener reads the frame as the database client does (a text message,
+ *       parsed as JSON) and the time until it has it is taken;
+ *     - the database: one client writes the chat message, and the time until
+ *       the snapshot with it reaches each listener of the conversation's query
+ *       (ordered by Time, the last 10) is taken.
+ * Both sides' listeners are connections of this one process, so both pay the
+ * same for being many on one event loop, and alternating rounds share the
+ * machine's load between them. It prints median and 99th percentile of each,
+ * the ratio of the medians (the like-for-like figure) with its lowest and
+ * highest value over five equal blocks of rounds, and the ratio to the
+ * one-client round trip. Loopback only, bounded loops. Run: npm run bench
  */
 import { spawn } from 'node:child_process';
 import { createInterface } from 'node:readline';
@@ -21,12 +27,15 @@ import { performance } from 'node:perf_hooks';
 import { WebSocket } from 'ws';
 import { Timestamp, addDoc, collection, limitToLast, onSnapshot, orderBy, query, type Firestore } from '../src/platform/db';
 import { pairRoomId } from '../core/chat_room';
+import { encodeFields } from '../core/db/values';
+import { autoId } from '../core/db/paths';
 import { createWebSocketFirestore, type WebSocketClass } from '../src/platform/db/websocket';
 
 const RAW_ROUNDS = 2000;
-const ROUNDS: Record<number, number> = { 1: 1000, 10: 300, 100: 100 };
+const ROUNDS: Record<number, number> = { 1: 1000, 10: 500, 100: 300 };
 // Rounds before the measured ones, so that both sides run compiled code.
 const WARM_UP = 200;
+const BLOCKS = 5;
 
 function stats(samples: number[]) {
   const s = [...samples].sort((a, b) => a - b);
@@ -47,12 +56,14 @@ async function startChild() {
   return { ...info, stop: () => new Promise<void>((r) => { child.once('exit', () => r()); child.stdin!.end(); }) };
 }
 
-async function rawRoundTrip(url: string, frame: string): Promise<number[]> {
-  const ws = new WebSocket(url);
-  await new Promise<void>((r, j) => {
-    ws.once('open', () => r());
+const opened = (ws: WebSocket) =>
+  new Promise<WebSocket>((r, j) => {
+    ws.once('open', () => r(ws));
     ws.once('error', j);
   });
+
+async function rawRoundTrip(url: string, frame: string): Promise<number[]> {
+  const ws = await opened(new WebSocket(url));
   const samples: number[] = [];
   for (let i = 0; i < RAW_ROUNDS + WARM_UP; i++) {
     const t0 = performance.now();
@@ -66,102 +77,157 @@ async function rawRoundTrip(url: string, frame: string): Promise<number[]> {
   return samples;
 }
 
-/** One frame from a sender to `listeners` clients through the bare fan-out server: arrival time at each. */
-async function rawFanOut(url: string, listeners: number, frame: string): Promise<number[]> {
-  const open = (ws: WebSocket) =>
-    new Promise<WebSocket>((r, j) => {
-      ws.once('open', () => r(ws));
-      ws.once('error', j);
-    });
-  const readers = await Promise.all(Array.from({ length: listeners }, () => open(new WebSocket(`${url}/?listen`))));
-  const sender = await open(new WebSocket(url));
-  const samples: number[] = [];
-  let t0 = 0;
-  let round = 0;
-  let pending = 0;
-  let done: (() => void) | null = null;
-  for (const ws of readers) {
-    ws.on('message', () => {
-      if (round >= WARM_UP) samples.push(performance.now() - t0);
-      if (--pending === 0) done?.();
-    });
-  }
-  for (round = 0; round < ROUNDS[listeners] + WARM_UP; round++) {
-    pending = listeners;
-    const all = new Promise<void>((r) => (done = r));
-    t0 = performance.now();
-    sender.send(frame);
-    await all;
-  }
-  for (const ws of [sender, ...readers]) ws.close();
-  return samples;
+/** The chat message of round `seq`, as the writer writes it. */
+const message = (seq: number) => ({ Sender: 'Bench', SenderUID: 'bench-writer', Message: `message ${seq}`, Type: 'text', Time: Timestamp.now(), Sent: false, Seen: false, Seq: seq });
+
+/**
+ * One side of the measurement: `round(seq)` sends round seq's message and
+ * resolves when every listener has it; `samples[b]` holds the arrival times of
+ * the measured rounds of block b.
+ */
+interface Side {
+  round(seq: number): Promise<void>;
+  samples: number[][];
+  frameBytes: () => number;
+  close(): Promise<void>;
 }
 
-function client(url: string, token: string | null): Firestore {
-  return createWebSocketFirestore({
-    url,
-    WebSocket: WebSocket as unknown as WebSocketClass,
-    tokens: () => ({ getToken: async () => token, onTokenChange: () => () => {} }),
-  });
-}
+/** Which block a measured round belongs to (-1: warm-up). */
+const blockOf = (seq: number, rounds: number) => (seq < WARM_UP ? -1 : Math.floor(((seq - WARM_UP) * BLOCKS) / rounds));
 
-async function writeToSnapshot(url: string, token: string, readerToken: string, listeners: number, room: string): Promise<number[]> {
-  const writer = client(url, token);
-  const readers = Array.from({ length: listeners }, () => client(url, readerToken));
-  const samples: number[] = [];
+/** Listeners that wait for the frame carrying round `expected`'s message and take the time of its arrival. */
+function arrivals(listeners: number, rounds: number) {
+  const samples: number[][] = Array.from({ length: BLOCKS }, () => []);
   let t0 = 0;
   let expected = -1;
   let pending = 0;
   let done: (() => void) | null = null;
-  const warm = { n: 0 };
+  return {
+    samples,
+    arrived(seq: unknown) {
+      if (seq !== expected) return;
+      const b = blockOf(expected, rounds);
+      if (b >= 0) samples[b].push(performance.now() - t0);
+      if (--pending === 0) done?.();
+    },
+    start(seq: number): Promise<void> {
+      expected = seq;
+      pending = listeners;
+      const all = new Promise<void>((r) => (done = r));
+      t0 = performance.now();
+      return all;
+    },
+  };
+}
+
+/** The bare fan-out server's listeners, each reading the frame as the database client reads its frames. */
+async function rawSide(url: string, listeners: number, rounds: number): Promise<Side> {
+  const readers = await Promise.all(Array.from({ length: listeners }, () => opened(new WebSocket(`${url}/?listen`))));
+  const sender = await opened(new WebSocket(url));
+  const a = arrivals(listeners, rounds);
+  let bytes = 0;
+  for (const ws of readers) {
+    ws.onmessage = (ev) => {
+      if (typeof ev.data !== 'string') return;
+      bytes = ev.data.length;
+      const frame = JSON.parse(ev.data) as { u: Array<{ d: { Seq?: number } }> };
+      a.arrived(frame.u[0]?.d.Seq);
+    };
+  }
+  return {
+    samples: a.samples,
+    frameBytes: () => bytes,
+    round(seq) {
+      const all = a.start(seq);
+      sender.send(JSON.stringify({ t: 'write', w: autoId(), writes: [{ kind: 'set', path: `chat_room/bench/chat_list/${autoId()}`, data: encode(message(seq)) }] }));
+      return all;
+    },
+    async close() {
+      for (const ws of [sender, ...readers]) ws.close();
+    },
+  };
+}
+
+/** The message's fields in the form the database client sends them. */
+const encode = (m: ReturnType<typeof message>) => encodeFields(m);
+
+function client(url: string, token: string | null, WebSocketImpl: WebSocketClass = WebSocket as unknown as WebSocketClass): Firestore {
+  return createWebSocketFirestore({
+    url,
+    WebSocket: WebSocketImpl,
+    tokens: () => ({ getToken: async () => token, onTokenChange: () => () => {} }),
+  });
+}
+
+/** Listeners of a chat room's query on the database, each on its own connection. */
+async function dbSide(url: string, token: string, readerToken: string, listeners: number, room: string, rounds: number): Promise<Side> {
+  // The first reader's connection also notes the size of each frame it gets.
+  let bytes = 0;
+  class Sized extends WebSocket {
+    constructor(address: string) {
+      super(address);
+      this.on('message', (data: Buffer) => (bytes = data.length));
+    }
+  }
+  const writer = client(url, token);
+  const readers = Array.from({ length: listeners }, (_, i) => client(url, readerToken, i === 0 ? (Sized as unknown as WebSocketClass) : undefined));
+  const a = arrivals(listeners, rounds);
+  let warm = 0;
   const stops = readers.map((db) => {
     let first = true;
     return onSnapshot(query(collection(db, 'chat_room', room, 'chat_list'), orderBy('Time'), limitToLast(10)), (snap) => {
       if (first) {
         first = false;
-        warm.n++;
+        warm++;
         return;
       }
-      const added = snap.docChanges().find((c) => c.type === 'added' && c.doc.data().Seq === expected);
-      if (!added) return;
-      if (expected >= WARM_UP) samples.push(performance.now() - t0);
-      if (--pending === 0) done?.();
+      const added = snap.docChanges().find((c) => c.type === 'added');
+      if (added) a.arrived(added.doc.data().Seq);
     });
   });
-  while (warm.n < listeners) await new Promise((r) => setTimeout(r, 5));
-
+  while (warm < listeners) await new Promise((r) => setTimeout(r, 5));
   const chat = collection(writer, 'chat_room', room, 'chat_list');
-  for (let i = 0; i < ROUNDS[listeners] + WARM_UP; i++) {
-    expected = i;
-    pending = listeners;
-    const all = new Promise<void>((r) => (done = r));
-    t0 = performance.now();
-    const write = addDoc(chat, { Sender: 'Bench', SenderUID: 'bench-writer', Message: `message ${i}`, Type: 'text', Time: Timestamp.now(), Sent: false, Seen: false, Seq: i });
-    await Promise.all([all, write]);
-  }
-  stops.forEach((stop) => stop());
-  await Promise.all([writer, ...readers].map((db) => db.terminate()));
-  return samples;
+  return {
+    samples: a.samples,
+    frameBytes: () => bytes,
+    async round(seq) {
+      const all = a.start(seq);
+      await Promise.all([all, addDoc(chat, message(seq))]);
+    },
+    async close() {
+      stops.forEach((stop) => stop());
+      await Promise.all([writer, ...readers].map((db) => db.terminate()));
+    },
+  };
 }
 
 const server = await startChild();
 try {
   // A frame of the size of the chat message's write frame.
-  const frame = JSON.stringify({
-    t: 'write',
-    w: 'x'.repeat(20),
-    writes: [{ kind: 'set', path: 'chat_room/bench/chat_list/xxxxxxxxxxxxxxxxxxxx', data: { Sender: 'Bench', SenderUID: 'bench-writer', Message: 'message 100', Type: 'text', Time: { t: [1700000000, 0] }, Sent: false, Seen: false, Seq: 100 } }],
-  });
+  const frame = JSON.stringify({ t: 'write', w: 'x'.repeat(20), writes: [{ kind: 'set', path: `chat_room/bench/chat_list/${'x'.repeat(20)}`, data: encode(message(100)) }] });
   const raw = stats(await rawRoundTrip(server.echo, frame));
   console.log(`raw WebSocket round trip (${frame.length}-byte frame): median ${ms(raw.median)}, p99 ${ms(raw.p99)}  [${raw.n} rounds]`);
-  console.log('write -> snapshot at another client (chat query, ordered by Time, last 10), against the raw fan-out of one frame:');
+  console.log('write -> snapshot at each listener (chat query, ordered by Time, last 10), against the raw fan-out of one frame, rounds alternating:');
   for (const n of [1, 10, 100]) {
-    const fan = stats(await rawFanOut(server.fanOut, n, frame));
-    const s = stats(await writeToSnapshot(server.url, server.token, server.readerTokens[n], n, pairRoomId('bench-writer', `bench-reader-${n}`)));
+    const rounds = ROUNDS[n];
+    const fan = await rawSide(server.fanOut, n, rounds);
+    const db = await dbSide(server.url, server.token, server.readerTokens[n], n, pairRoomId('bench-writer', `bench-reader-${n}`), rounds);
+    for (let seq = 0; seq < rounds + WARM_UP; seq++) {
+      // Either side goes first in every other round.
+      const [first, second] = seq % 2 === 0 ? [fan, db] : [db, fan];
+      await first.round(seq);
+      await second.round(seq);
+    }
+    await fan.close();
+    await db.close();
+    const f = stats(fan.samples.flat());
+    const s = stats(db.samples.flat());
+    const blockRatios = db.samples.map((b, i) => stats(b).median / stats(fan.samples[i]).median);
     console.log(
-      `  ${String(n).padStart(3)} listening client(s): median ${ms(s.median)}, p99 ${ms(s.p99)}  [${s.n} samples]; ` +
-        `raw fan-out median ${ms(fan.median)}, p99 ${ms(fan.p99)}; ` +
-        `median / raw fan-out = ${(s.median / fan.median).toFixed(2)}  (median / raw round trip = ${(s.median / raw.median).toFixed(2)})`,
+      `  ${String(n).padStart(3)} listening client(s): median ${ms(s.median)}, p99 ${ms(s.p99)}  [${s.n} samples, ${db.frameBytes()}-byte frames]; ` +
+        `raw fan-out median ${ms(f.median)}, p99 ${ms(f.p99)}  [${fan.frameBytes()}-byte frames]; ` +
+        `median / raw fan-out = ${(s.median / f.median).toFixed(2)}  (blocks ${Math.min(...blockRatios).toFixed(2)}–${Math.max(...blockRatios).toFixed(2)}; ` +
+        `median / raw round trip = ${(s.median / raw.median).toFixed(2)})`,
     );
   }
 } finally {

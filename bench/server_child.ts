@@ -21,10 +21,13 @@ echo.on('connection', (ws) => ws.on('message', (data, isBinary) => ws.send(data,
 
 
 // What a database server would send for a written chat message: the document
-// in a delta frame, serialised once and sent as the same bytes to everyone.
+// in a delta frame of the database's form, serialised once and sent as the
+// same bytes to everyone.
 const fanOut = new WebSocketServer({ port: 0, host: '127.0.0.1' });
 await new Promise<void>((r) => fanOut.once('listening', () => r()));
 const listeners = new Set<WebSocket>();
+let commits = 1000;
+const lastTen: string[] = [];
 fanOut.on('connection', (ws, req) => {
   if ((req.url ?? '').includes('listen')) {
     listeners.add(ws);
@@ -34,7 +37,13 @@ fanOut.on('connection', (ws, req) => {
   ws.on('message', (data) => {
     const write = JSON.parse(data.toString()) as { writes: Array<{ path: string; data: unknown }> };
     const [w] = write.writes;
-    const frame = Buffer.from(JSON.stringify({ t: 'delta', l: 1, u: [{ id: w.path.slice(w.path.lastIndexOf('/') + 1), v: 1, d: w.data }], r: [] }));
+    // The database's form (its fields' text as received, of the same length as
+    // the stored canonical text), v the number of a commit, and the document
+    // that leaves a window of the last ten.
+    const id = w.path.slice(w.path.lastIndexOf('/') + 1);
+    lastTen.push(id);
+    const left = lastTen.length > 10 ? [lastTen.shift()] : [];
+    const frame = Buffer.from(`{"t":"delta","l":1,"u":[{"id":${JSON.stringify(id)},"v":${++commits},"d":${JSON.stringify(w.data)}}],"r":${JSON.stringify(left)}}`, 'utf8');
     for (const l of listeners) l.send(frame, { binary: false });
   });
 });

@@ -18,16 +18,23 @@ function invalid(message: string): PlatformException {
  */
 export function splitPath(path: string): string[] {
   if (typeof path !== 'string' || path.length === 0) throw invalid('A path must be a non-empty string');
-  if (utf8Length(path) > pathLimits.maxPathBytes) throw invalid('Path too long');
+  if (longerThan(path, pathLimits.maxPathBytes)) throw invalid('Path too long');
   const segments = path.split('/');
   if (segments.length > pathLimits.maxSegments) throw invalid('Path has too many segments');
   for (const s of segments) {
     if (s.length === 0) throw invalid(`Invalid path "${path}": empty segment`);
     if (s === '.' || s === '..') throw invalid(`Invalid path "${path}": "${s}" is not a segment`);
-    if (/^__.*__$/.test(s)) throw invalid(`Invalid path "${path}": reserved segment "${s}"`);
-    if (utf8Length(s) > pathLimits.maxSegmentBytes) throw invalid(`Invalid path: segment too long`);
+    if (s.startsWith('__') && RESERVED.test(s)) throw invalid(`Invalid path "${path}": reserved segment "${s}"`);
+    if (longerThan(s, pathLimits.maxSegmentBytes)) throw invalid(`Invalid path: segment too long`);
   }
   return segments;
+}
+
+const RESERVED = /^__.*__$/;
+
+/** More than `max` bytes in UTF-8; counted only when it could be (a UTF-16 unit takes at most 3 bytes). */
+function longerThan(s: string, max: number): boolean {
+  return s.length * 3 > max && utf8Length(s) > max;
 }
 
 /** Checks a document path (an even number of segments); returns its segments. */

@@ -364,6 +364,8 @@ describe.each([
     ['a dot segment', () => doc(db, 'user/..')],
     ['a reserved segment', () => doc(db, '__user__/x')],
     ['an over-long segment', () => doc(db, 'user', 'x'.repeat(1501))],
+    ['a segment over the limit in two-byte characters', () => doc(db, 'user', 'é'.repeat(751))],
+    ['a reserved segment after a normal one', () => doc(db, 'user', '__x__')],
     ['a slash inside an id', () => doc(db, 'user', 'a/b')],
     ['limitToLast without order', () => query(collection(db, 'user'), limitToLast(2))],
     ['limitToLast of zero', () => limitToLast(0)],

@@ -79,7 +79,8 @@ export const defaultEngineLimits: EngineLimits = {
 };
 
 export type QueryListener = (change: TargetChange) => void;
-export type DocListener = (doc: StoredDoc | null) => void;
+/** A document's new state (null: deleted); `change` is the same object for every listener of that document in one commit. */
+export type DocListener = (doc: StoredDoc | null, change: object) => void;
 
 interface DocRow {
   id: string;
@@ -595,7 +596,7 @@ export class DocEngine {
   private notify(changed: Changed[]) {
     for (const c of changed) {
       const dt = this.docTargets.get(c.path);
-      if (dt) for (const l of [...dt.listeners]) this.call(l, c.stored);
+      if (dt) for (const l of [...dt.listeners]) this.call(l, c.stored, c);
     }
     const byParent = new Map<string, Changed[]>();
     for (const c of changed) {
@@ -621,9 +622,9 @@ export class DocEngine {
     }
   }
 
-  private call<T>(listener: (value: T) => void, value: T) {
+  private call<A extends unknown[]>(listener: (...args: A) => void, ...args: A) {
     try {
-      listener(value);
+      listener(...args);
     } catch (error) {
       console.error('A database listener failed:', error);
     }

@@ -16,15 +16,18 @@ describe('listeners on many connections', () => {
       return { l, frames, session };
     });
     engine.commit([{ kind: 'set', path: 'c/a', data: encodeFields({ n: 1 }), merge: false }]);
+    engine.commit([{ kind: 'delete', path: 'c/a' }]);
 
     const deltas = connections.map(({ frames }) => frames.slice(2));
     for (const [i, { l }] of connections.entries()) {
       expect(deltas[i].map((f) => JSON.parse(f.toString()))).toEqual([
         { t: 'delta', l: l + 10, u: [{ id: 'a', v: expect.any(Number), d: { n: 1 } }], r: [] },
         { t: 'delta', l, u: [{ id: 'a', v: expect.any(Number), d: { n: 1 } }], r: [] },
+        { t: 'delta', l: l + 10, u: [], r: ['a'] },
+        { t: 'delta', l, u: [], r: ['a'] },
       ]);
     }
-    for (const k of [0, 1]) {
+    for (const k of [0, 1, 2, 3]) {
       expect(Buffer.isBuffer(deltas[0][k])).toBe(true);
       expect(deltas[1][k]).toBe(deltas[0][k]);
       expect(deltas[2][k]).toBe(deltas[0][k]);

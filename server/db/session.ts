@@ -48,22 +48,28 @@ function docJson(d: StoredDoc): string {
 }
 
 /**
- * Encoded frames of one change, by listener number: every connection whose
- * listener of that number follows the same live query gets the same bytes,
- * serialised and encoded once however many connections listen.
+ * The frames of one change: the documents' text is made once, and every
+ * connection whose listener of the same number follows that change gets the
+ * same encoded bytes, however many connections listen.
  */
-const sharedFrames = new WeakMap<object, Map<number, Buffer>>();
+interface SharedChange {
+  /** Everything after the listener number: `"u":[...],"r":[...]}`. */
+  body: string;
+  byListener: Map<number, Buffer>;
+}
 
-function sharedFrame(change: object, l: number, make: () => string): Buffer {
-  let byListener = sharedFrames.get(change);
-  if (!byListener) sharedFrames.set(change, (byListener = new Map()));
-  let frame = byListener.get(l);
-  if (!frame) byListener.set(l, (frame = Buffer.from(make(), 'utf8')));
+const sharedFrames = new WeakMap<object, SharedChange>();
+
+function sharedFrame(change: object, l: number, body: () => string): Buffer {
+  let shared = sharedFrames.get(change);
+  if (!shared) sharedFrames.set(change, (shared = { body: body(), byListener: new Map() }));
+  let frame = shared.byListener.get(l);
+  if (!frame) shared.byListener.set(l, (frame = Buffer.from(`{"t":"delta","l":${l},${shared.body}`, 'utf8')));
   return frame;
 }
 
 function deltaFrame(c: TargetChange, l: number): Buffer {
-  return sharedFrame(c, l, () => `{"t":"delta","l":${l},"u":[${c.upserts.map(docJson).join(',')}],"r":${JSON.stringify(c.removes)}}`);
+  return sharedFrame(c, l, () => `"u":[${c.upserts.map(docJson).join(',')}],"r":${JSON.stringify(c.removes)}}`);
 }
 
 function errorOf(error: unknown): { code: string; message: string } {
@@ -269,8 +275,8 @@ export class DbSession {
     try {
       if (spec.kind === 'doc') {
         const id = spec.path.slice(spec.path.lastIndexOf('/') + 1);
-        const { initial, unsubscribe } = this.options.engine.listenDocument(spec.path, (d) => {
-          this.send(d ? sharedFrame(d, l, () => `{"t":"delta","l":${l},"u":[${docJson(d)}],"r":[]}`) : `{"t":"delta","l":${l},"u":[],"r":${JSON.stringify([id])}}`);
+        const { initial, unsubscribe } = this.options.engine.listenDocument(spec.path, (d, change) => {
+          this.send(sharedFrame(change, l, () => (d ? `"u":[${docJson(d)}],"r":[]}` : `"u":[],"r":${JSON.stringify([id])}}`)));
         });
         this.listens.set(l, unsubscribe);
         this.send(`{"t":"snap","l":${l},"docs":[${initial ? docJson(initial) : ''}]}`);
