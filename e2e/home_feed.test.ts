@@ -73,6 +73,16 @@ test.describe('home feed', () => {
     await expect(viewer.locator('[data-testid="photo-segment"][data-filled="true"]')).toHaveCount(3);
     await back(page, 'PhotoViewScreen');
 
+    // "View all" opens the leader's videos without a player; a tile opens them playing that video.
+    await page.getByTestId('videos-view-all').click();
+    const videos = openPage(page, 'VideoListScreen');
+    await expect(videos.getByTestId('video-row')).toHaveText(['Town hall: answers on water supply', 'Ward library opening']);
+    await expect(videos.getByTestId('shown-title')).toHaveCount(0);
+    await back(page, 'VideoListScreen');
+    await page.getByTestId('latest-videos').getByRole('button', { name: 'Play Ward library opening' }).click();
+    await expect(videos.getByTestId('shown-title')).toHaveText('Ward library opening');
+    await back(page, 'VideoListScreen');
+
     // Another leader, whose administrator is someone else.
     await page.getByRole('button', { name: 'Change leader' }).click();
     await openPage(page, 'SelectLeaders').getByRole('button', { name: 'मीरा जोशी' }).click();

@@ -23,6 +23,7 @@ import { videoThumbnailUrl } from '../Videos/video_thumbnail';
 import { MicroblogFeedSection } from '../screens/twitter_feed_list';
 import { YoutubeFeedSection } from '../screens/youtube_channel_feed';
 import { NewsListScreen } from '../screens/news_list_screen';
+import { VideoListScreen } from '../Videos/video_list_screen';
 import { PhotoViewScreen } from '../screens/photo_view_screen';
 import { feedRows } from './home_feed_rows';
 import { useOpenLocationSheet } from '../screens/location_sheet';
@@ -46,6 +47,7 @@ export function HomePageScreen(): JSX.Element {
     leader: state.leader.state === 'ready' ? state.leader.value : undefined,
   });
   const uid = state.leaderUid ?? '';
+  const navigator = useNavigator();
   return (
     <Box
       data-testid="home-feed"
@@ -72,8 +74,7 @@ export function HomePageScreen(): JSX.Element {
       <Box sx={{ height: 6 }} />
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 2 }}>
         <Typography sx={{ fontSize: 18 }}>Latest Video</Typography>
-        {/* The leader's video list comes with its own screen; until then the link has nowhere to go. */}
-        <Button data-testid="videos-view-all" sx={{ textTransform: 'none' }}>
+        <Button data-testid="videos-view-all" sx={{ textTransform: 'none' }} onClick={() => void navigator.push(<VideoListScreen leaderUid={uid} />)}>
           View all
         </Button>
       </Box>
@@ -286,6 +287,7 @@ function MicroblogFeedSlot({ pageId, bearerToken }: { pageId: string; bearerToke
 }
 
 function LatestVideos({ leaderUid }: { leaderUid: string }) {
+  const navigator = useNavigator();
   const videos = useLive<Listed<VideoDoc>[]>((next, error) => watchVideos(leaderUid, next, error), [leaderUid]);
   return (
     <LiveView live={videos} loading={<LiveSpinner height={300} />}>
@@ -293,7 +295,11 @@ function LatestVideos({ leaderUid }: { leaderUid: string }) {
         <Box data-testid="latest-videos" sx={{ height: 200, display: 'flex', gap: 1.5, px: 2, overflowX: 'auto', overflowY: 'hidden' }}>
           {list.map((video) => (
             <Box key={video.id} data-testid="video-tile" sx={{ flex: 'none', width: 160 }}>
-              <Box sx={{ position: 'relative', width: 160, height: 120, backgroundColor: '#eee', borderRadius: '8px', overflow: 'hidden' }}>
+              <ButtonBase
+                aria-label={`Play ${video.Title}`}
+                onClick={() => void navigator.push(<VideoListScreen leaderUid={leaderUid} videoId={video.YoutubeVideoID} title={video.Title} />)}
+                sx={{ display: 'block', position: 'relative', width: 160, height: 120, backgroundColor: '#eee', borderRadius: '8px', overflow: 'hidden' }}
+              >
                 <NetworkPicture
                   src={video.YoutubeVideoID ? videoThumbnailUrl(video.YoutubeVideoID) : ''}
                   fallback={
@@ -303,7 +309,7 @@ function LatestVideos({ leaderUid }: { leaderUid: string }) {
                   }
                 />
                 <PlayArrowIcon sx={{ position: 'absolute', inset: 0, m: 'auto', fontSize: 36, color: 'rgba(255,255,255,0.7)' }} />
-              </Box>
+              </ButtonBase>
               <Typography sx={{ mt: 0.5, fontSize: 14, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
                 {video.Title}
               </Typography>
