@@ -92,6 +92,8 @@ function isInt(x: unknown): x is number {
 export class DbSession {
   private token: string | null = null;
   private readonly listens = new Map<number, () => void>();
+  /** The path each open listener follows, for the read check at every delivery. */
+  private readonly listenPaths = new Map<number, string>();
   private readonly access: AccessCheck;
   private closed = false;
 
@@ -104,6 +106,7 @@ export class DbSession {
     this.closed = true;
     for (const stop of this.listens.values()) stop();
     this.listens.clear();
+    this.listenPaths.clear();
   }
 
   private send(frame: string | Buffer) {
@@ -130,6 +133,22 @@ export class DbSession {
       before: before && decodeFields(before),
       after: after && decodeFields(after),
     };
+  }
+
+  /**
+   * Whether listener l may still read its path, asked before each delivery and
+   * after a token change: a member taken out of a group, a user signed out or
+   * a token that has lapsed gets nothing more, and the listener ends with
+   * permission-denied.
+   */
+  private mayStillRead(l: number, path: string): boolean {
+    if (this.access(this.caller(), path, 'read', this.context())) return true;
+    const stop = this.listens.get(l);
+    this.listens.delete(l);
+    this.listenPaths.delete(l);
+    stop?.();
+    this.send(JSON.stringify({ t: 'listenError', l, code: 'permission-denied', message: `Missing or insufficient permissions (read ${path})` }));
+    return false;
   }
 
   private check(path: string, op: Operation, caller = this.caller(), ctx = this.context()) {
@@ -178,6 +197,7 @@ export class DbSession {
       return;
     }
     this.token = token;
+    for (const [l, path] of [...this.listenPaths]) this.mayStillRead(l, path);
   }
 
   private spec(frame: Record<string, unknown>): { kind: 'doc'; path: string } | ({ kind: 'query' } & QuerySpec) {
@@ -276,13 +296,18 @@ export class DbSession {
       if (spec.kind === 'doc') {
         const id = spec.path.slice(spec.path.lastIndexOf('/') + 1);
         const { initial, unsubscribe } = this.options.engine.listenDocument(spec.path, (d, change) => {
+          if (!this.mayStillRead(l, spec.path)) return;
           this.send(sharedFrame(change, l, () => (d ? `"u":[${docJson(d)}],"r":[]}` : `"u":[],"r":${JSON.stringify([id])}}`)));
         });
         this.listens.set(l, unsubscribe);
+        this.listenPaths.set(l, spec.path);
         this.send(`{"t":"snap","l":${l},"docs":[${initial ? docJson(initial) : ''}]}`);
       } else {
-        const { initial, unsubscribe } = this.options.engine.listenQuery(spec, (c) => this.send(deltaFrame(c, l)));
+        const { initial, unsubscribe } = this.options.engine.listenQuery(spec, (c) => {
+          if (this.mayStillRead(l, spec.path)) this.send(deltaFrame(c, l));
+        });
         this.listens.set(l, unsubscribe);
+        this.listenPaths.set(l, spec.path);
         this.send(`{"t":"snap","l":${l},"docs":[${initial.map(docJson).join(',')}]}`);
       }
     } catch (error) {
@@ -298,6 +323,7 @@ export class DbSession {
     }
     const stop = this.listens.get(l);
     this.listens.delete(l);
+    this.listenPaths.delete(l);
     stop?.();
   }
 

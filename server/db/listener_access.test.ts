@@ -1,0 +1,63 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { doc, setDoc, updateDoc, type Firestore } from '../../src/platform/db/index';
+import { rawSocket, webSocketBackend, type WebSocketBackend } from './test_harness';
+
+// A listener's read is checked again at every delivery and after every token
+// change, so that access taken away stops what an open listener receives.
+const A = 'alice';
+const B = 'bob';
+const group = `${A}_grpL`;
+
+let backend: WebSocketBackend;
+let alice: Firestore;
+
+beforeAll(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  backend = await webSocketBackend();
+  alice = backend.client(A);
+  await setDoc(doc(alice, 'groups', group), { UID: group, Photo: null, Name: 'Team', Admin: A, Members: [A, B], Accept: true, Type: 'Group' });
+});
+afterAll(async () => {
+  await backend.close();
+  vi.restoreAllMocks();
+});
+
+const message = (text: string) => ({ Message: text, SenderUID: A, Sender: 'alice', Type: 'text' });
+const isError = (l: number) => (f: Record<string, unknown>) => f.t === 'listenError' && f.l === l;
+const hasDoc = (l: number, id: string) => (f: Record<string, unknown>) => f.l === l && JSON.stringify(f).includes(`"id":"${id}"`);
+
+describe('open listeners lose what their reader may no longer read', () => {
+  it('a member taken out of a group gets no later message; the listener ends with permission-denied', async () => {
+    const bob = await rawSocket(backend);
+    bob.send({ t: 'auth', token: backend.token(B) });
+    bob.send({ t: 'listen', l: 1, kind: 'query', path: `chat_room/${group}/chat_list` });
+    await bob.frame((f) => f.t === 'snap' && f.l === 1);
+
+    await setDoc(doc(alice, 'chat_room', group, 'chat_list', 'before'), message('still a member'));
+    await bob.frame(hasDoc(1, 'before'));
+
+    await updateDoc(doc(alice, 'groups', group), { Members: [A] });
+    await setDoc(doc(alice, 'chat_room', group, 'chat_list', 'after'), message('not for bob'));
+    expect(await bob.frame(isError(1))).toMatchObject({ code: 'permission-denied' });
+    expect(bob.frames.some(hasDoc(1, 'after'))).toBe(false);
+    bob.ws.close();
+  });
+
+  it('signing out on a connection ends the listeners of signed-in readers at once; guest content keeps coming', async () => {
+    const leader = `${A}Leader`;
+    await setDoc(doc(alice, 'leaders', leader), { UID: leader, Admin: A, Name: 'L' });
+    const bob = await rawSocket(backend);
+    bob.send({ t: 'auth', token: backend.token(B) });
+    bob.send({ t: 'listen', l: 1, kind: 'query', path: `user/${B}/friend_list` });
+    bob.send({ t: 'listen', l: 2, kind: 'doc', path: `leaders/${leader}` });
+    await bob.frame((f) => f.t === 'snap' && f.l === 1);
+    await bob.frame((f) => f.t === 'snap' && f.l === 2);
+
+    bob.send({ t: 'auth', token: null });
+    expect(await bob.frame(isError(1))).toMatchObject({ code: 'permission-denied' });
+    await updateDoc(doc(alice, 'leaders', leader), { Name: 'L2' });
+    expect(await bob.frame((f) => f.t === 'delta' && f.l === 2)).toBeTruthy();
+    expect(bob.frames.some(isError(2))).toBe(false);
+    bob.ws.close();
+  });
+});
