@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Box, ButtonBase } from '@mui/material';
+import { Box } from '@mui/material';
 import { brandBlue } from '../configs/brand';
 import type { Listed } from '../data_model/doc_fields';
 import { watchProductCategories, type ProductCategoryDoc } from '../data_model/product_category_doc';
@@ -8,7 +8,7 @@ import type { UserData } from '../data_model/user_data';
 import { AppLocalizations } from '../gen_l10n/app_localizations';
 import { LiveView, useLive } from '../widgets/live';
 import { CreateProductScreen } from './create_product_screen';
-import { chipBlue, ManagedList, ManagedRow, ManagerPage, RowButton, SizedRowPicture, unawaitedWrite } from './management';
+import { ManagedList, ManagedRow, ManagerPage, PanelChip, RowButton, SizedRowPicture, unawaitedWrite } from './management';
 import { ProductEditScreen } from './post_edit_screen';
 
 export const allCategories = 'All';
@@ -25,24 +25,7 @@ function CategoryChips({ leaderUid, selected, onSelect }: { leaderUid: string; s
       <LiveView live={live} loading={<></>}>
         {(categories) =>
           [allCategories, ...categories.map((c) => c.title)].map((title, i) => (
-            <ButtonBase
-              key={i}
-              aria-pressed={title === selected}
-              onClick={() => onSelect(title)}
-              sx={{
-                flex: 'none',
-                px: 1.5,
-                py: 0.5,
-                color: '#fff',
-                fontSize: 16,
-                fontWeight: 500,
-                backgroundColor: chipBlue,
-                borderRadius: '12px',
-                border: title === selected ? '2px solid #fff' : '2px solid transparent',
-              }}
-            >
-              {title}
-            </ButtonBase>
+            <PanelChip key={i} label={title} selected={title === selected} onClick={() => onSelect(title)} />
           ))
         }
       </LiveView>

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Box, Button, ButtonBase, Checkbox, CircularProgress, Dialog, Divider, Typography } from '@mui/material';
+import { Box, Button, Checkbox, CircularProgress, Dialog, Divider, Typography } from '@mui/material';
 import FacebookIcon from '@mui/icons-material/Facebook';
 import ImageIcon from '@mui/icons-material/Image';
 import { brandBlue } from '../configs/brand';
@@ -15,7 +15,7 @@ import { NetworkPicture } from '../widgets/network_picture';
 import { CreatePostScreen } from './create_post_screen';
 import { readCrossPostSettings, type CrossPostSettings } from './cross_post_settings';
 import { graphApiClient } from './graph_api';
-import { chipBlue, ManagedList, ManagerPage, PublicPrivateRadios, RowButton, panelToast, unawaitedWrite } from './management';
+import { ManagedList, ManagerPage, PanelChip, PublicPrivateRadios, RowButton, panelToast, unawaitedWrite } from './management';
 import { PostEditScreen } from './news_post_edit_screen';
 import { PostOnTwitter } from './post_on_twitter';
 import { validPagePostId } from './post_rules';
@@ -128,24 +128,7 @@ function CollectionChips({ leaderUid, selected, onSelect }: { leaderUid: string;
         <LiveView live={live} loading={<></>}>
           {(groups) =>
             groups.map((g) => (
-              <ButtonBase
-                key={g.id}
-                aria-pressed={g.Title === selected}
-                onClick={() => onSelect(g.Title)}
-                sx={{
-                  flex: 'none',
-                  px: 1.5,
-                  py: 0.5,
-                  color: '#fff',
-                  fontSize: 16,
-                  fontWeight: 500,
-                  backgroundColor: chipBlue,
-                  borderRadius: '12px',
-                  border: g.Title === selected ? '2px solid #fff' : '2px solid transparent',
-                }}
-              >
-                {g.Title}
-              </ButtonBase>
+              <PanelChip key={g.id} label={g.Title} selected={g.Title === selected} onClick={() => onSelect(g.Title)} />
             ))
           }
         </LiveView>

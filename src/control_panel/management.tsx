@@ -27,6 +27,7 @@ import {
   AppBar,
   Box,
   Button,
+  ButtonBase,
   CircularProgress,
   Divider,
   FormControlLabel,
@@ -489,6 +490,63 @@ export function ManagedRow({
       </Box>
       {below}
       <Divider />
+    </Box>
+  );
+}
+
+/** A chip of a control-panel chip row: white on chip blue, with a white border while it is the chosen one. */
+export function PanelChip({ label, selected, onClick }: { label: string; selected: boolean; onClick: () => void }) {
+  return (
+    <ButtonBase
+      aria-pressed={selected}
+      onClick={onClick}
+      sx={{
+        flex: 'none',
+        px: 1.5,
+        py: 0.5,
+        color: '#fff',
+        fontSize: 16,
+        fontWeight: 500,
+        backgroundColor: chipBlue,
+        borderRadius: '12px',
+        border: selected ? '2px solid #fff' : '2px solid transparent',
+      }}
+    >
+      {label}
+    </ButtonBase>
+  );
+}
+
+export const updatedText = 'Update Successfully';
+
+/**
+ * An in-place editor's save: one at a time (taps while it runs are ignored),
+ * then "Update Successfully" and `onSaved`; a failure shows its text.
+ */
+export function useInPlaceSave(onSaved: () => void): (save: () => Promise<void>) => Promise<void> {
+  const saving = useRef(false);
+  return async (save) => {
+    if (saving.current) return;
+    saving.current = true;
+    try {
+      await save();
+      panelToast(updatedText);
+      onSaved();
+    } catch (error) {
+      panelToast(failureText(error));
+    } finally {
+      saving.current = false;
+    }
+  };
+}
+
+/** An in-place editor's "Publish", at its bottom right. */
+export function EditorPublishButton({ onClick }: { onClick: () => void }) {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
+      <Button onClick={onClick} sx={{ color: '#fff', backgroundColor: brandBlue, borderRadius: '4px', textTransform: 'none', '&:hover': { backgroundColor: brandBlue } }}>
+        Publish
+      </Button>
     </Box>
   );
 }

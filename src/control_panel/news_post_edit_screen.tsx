@@ -1,31 +1,18 @@
-import { useRef } from 'react';
-import { Box, Button, TextField, Typography } from '@mui/material';
-import { brandBlue } from '../configs/brand';
+import { Box, TextField, Typography } from '@mui/material';
 import { updateNewsPostDescription, watchNewsPost, type NewsPostDoc } from '../data_model/news_post_doc';
 import { LiveView, useLive } from '../widgets/live';
-import { panelToast } from './management';
+import { EditorPublishButton, useInPlaceSave } from './management';
 import { minEditedDescriptionLength } from './post_rules';
-import { updatedText } from './post_edit_screen';
-import { failureText } from './publish';
 import { useSeededFields } from './seeded_fields';
 
 function PostEditor({ leaderUid, postId, post, onSaved }: { leaderUid: string; postId: string; post: NewsPostDoc; onSaved: () => void }) {
   const [fields, setField] = useSeededFields({ description: post.Description });
-  const saving = useRef(false);
+  const save = useInPlaceSave(onSaved);
 
   /** Stores the text as the post's `Description`; 8 characters or fewer do nothing. */
   async function update() {
-    if (fields.description.length < minEditedDescriptionLength || saving.current) return;
-    saving.current = true;
-    try {
-      await updateNewsPostDescription(leaderUid, postId, fields.description);
-      panelToast(updatedText);
-      onSaved();
-    } catch (error) {
-      panelToast(failureText(error));
-    } finally {
-      saving.current = false;
-    }
+    if (fields.description.length < minEditedDescriptionLength) return;
+    await save(() => updateNewsPostDescription(leaderUid, postId, fields.description));
   }
 
   return (
@@ -38,13 +25,7 @@ function PostEditor({ leaderUid, postId, post, onSaved }: { leaderUid: string; p
         value={fields.description}
         onChange={(e) => setField('description', e.target.value)}
       />
-      {fields.description !== post.Description && (
-        <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
-          <Button onClick={() => void update()} sx={{ color: '#fff', backgroundColor: brandBlue, borderRadius: '4px', textTransform: 'none', '&:hover': { backgroundColor: brandBlue } }}>
-            Publish
-          </Button>
-        </Box>
-      )}
+      {fields.description !== post.Description && <EditorPublishButton onClick={() => void update()} />}
     </Box>
   );
 }

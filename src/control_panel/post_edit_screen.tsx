@@ -1,16 +1,12 @@
-import { useRef } from 'react';
-import { Box, Button, Typography } from '@mui/material';
+import { Box, Typography } from '@mui/material';
 import { HintField } from './create_product_screen';
 import { priceText } from '../chat_model/chat_message';
-import { brandBlue } from '../configs/brand';
 import { updateProductDetails, watchProduct, type ProductDoc } from '../data_model/product_doc';
 import { LiveView, useLive } from '../widgets/live';
-import { panelToast } from './management';
+import { EditorPublishButton, panelToast, useInPlaceSave } from './management';
 import { parsePrice } from './price';
-import { failureText } from './publish';
 import { useSeededFields } from './seeded_fields';
 
-export const updatedText = 'Update Successfully';
 
 /** A stored price as the editor shows it: 12 as "12.0". */
 export function editablePrice(price: number): string {
@@ -19,26 +15,17 @@ export function editablePrice(price: number): string {
 
 function ProductEditor({ leaderUid, productId, product, onSaved }: { leaderUid: string; productId: string; product: ProductDoc; onSaved: () => void }) {
   const [fields, setField] = useSeededFields({ title: product.title, price: editablePrice(product.price), description: product.description });
-  const saving = useRef(false);
+  const save = useInPlaceSave(onSaved);
 
   /** Stores title, description and price; a description of 8 characters or fewer does nothing, a bad price shows why. */
   async function update() {
-    if (fields.description.length <= 8 || saving.current) return;
+    if (fields.description.length <= 8) return;
     const price = parsePrice(fields.price);
     if (!price.ok) {
       panelToast(price.message);
       return;
     }
-    saving.current = true;
-    try {
-      await updateProductDetails(leaderUid, productId, { title: fields.title, description: fields.description, price: price.price });
-      panelToast(updatedText);
-      onSaved();
-    } catch (error) {
-      panelToast(failureText(error));
-    } finally {
-      saving.current = false;
-    }
+    await save(() => updateProductDetails(leaderUid, productId, { title: fields.title, description: fields.description, price: price.price }));
   }
 
   return (
@@ -46,11 +33,7 @@ function ProductEditor({ leaderUid, productId, product, onSaved }: { leaderUid: 
       <HintField hint="Title" maxRows={2} value={fields.title} onChange={(t) => setField('title', t)} />
       <HintField hint="$ price" numeric value={fields.price} onChange={(t) => setField('price', t)} />
       <HintField hint="Write Something" maxRows={6} value={fields.description} onChange={(t) => setField('description', t)} />
-      <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
-        <Button onClick={() => void update()} sx={{ color: '#fff', backgroundColor: brandBlue, borderRadius: '4px', textTransform: 'none', '&:hover': { backgroundColor: brandBlue } }}>
-          Publish
-        </Button>
-      </Box>
+      <EditorPublishButton onClick={() => void update()} />
     </Box>
   );
 }
