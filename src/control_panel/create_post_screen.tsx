@@ -122,7 +122,8 @@ export function useCreatePostScreenState(user: UserData, leaderUid: string, init
       ready: upload.ready,
       write: () => {
         const photo = upload.currentUrl() ?? '';
-        return onFacebook || onTwitter ? postEvent(photo) : addPost(photo, { facebookId: '', twitterId: '' });
+        // Copies left by a failed run go into the post even when no box is ticked any more.
+        return onFacebook || onTwitter ? postEvent(photo) : addPost(photo, { facebookId: made.current.facebook ?? '', twitterId: made.current.twitter ?? '' });
       },
       done: () => {
         setLink(null);

@@ -172,6 +172,13 @@ describe('cross-posting', () => {
     expect(sent.map((r) => r.method + ' ' + new URL(r.url).pathname.split('/').pop())).toEqual(['POST tweets']);
   });
 
+  it('names a kept page post even when the page is no longer a target', async () => {
+    const { client, sent } = recorder();
+    const outcome = await crossPost({ description: 'Only the microblog now' }, targets('microblog', { http: client }), { facebook: '104000000000001_77' });
+    expect(outcome).toEqual({ ok: true, facebook: '104000000000001_77', twitter: expect.stringMatching(/^\d+$/) });
+    expect(sent.map((r) => new URL(r.url).pathname.split('/').pop())).toEqual(['tweets']);
+  });
+
   it('sends nothing when the microblog text is too long by weight', async () => {
     const { client, sent } = recorder();
     const outcome = await crossPost({ description: '你好'.repeat(71) }, targets('both', { http: client }));

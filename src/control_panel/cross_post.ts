@@ -40,7 +40,8 @@ export type CrossPostOutcome =
  *   - when the microblog post fails after the page post was made, the page
  *     post is deleted again; if that deletion fails too, its id is kept for
  *     the next run, which then does not post on the page again.
- * Copies made by an earlier run (`made`) are not made again.
+ * Copies made by an earlier run (`made`) are not made again, and the
+ * outcome names them whether or not their network is still a target.
  */
 export async function crossPost(content: CrossPostContent, targets: CrossPostTargets, made: MadeCopies = {}): Promise<CrossPostOutcome> {
   const kept: MadeCopies = { ...made };
@@ -80,7 +81,8 @@ export async function crossPost(content: CrossPostContent, targets: CrossPostTar
     }
   }
 
-  return { ok: true, facebook: page ? (kept.facebook ?? '') : '', twitter: microblog ? (kept.twitter ?? '') : '' };
+  // A copy kept from an earlier run stays referenced even when its box has been unticked since, so that Remove can still take it down.
+  return { ok: true, facebook: kept.facebook ?? '', twitter: kept.twitter ?? '' };
 }
 
 /** A platform failure's own message (its code means nothing to the user), else the error's text. */
