@@ -164,6 +164,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         ws.send(frame, { binary: false });
       },
       indexBudget,
+      // A lapsed token: the client reconnects with a fresh one and listens again.
+      lapsed: () => ws.close(4401, 'Token expired'),
     });
     ws.on('message', (data, isBinary) => {
       if (isBinary) {

@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { doc, setDoc, updateDoc, type Firestore } from '../../src/platform/db/index';
-import { rawSocket, webSocketBackend, type WebSocketBackend } from './test_harness';
+import { WebSocket } from 'ws';
+import { collection, deleteDoc, doc, onSnapshot, setDoc, updateDoc, type Firestore, type QuerySnapshot } from '../../src/platform/db/index';
+import { createWebSocketFirestore, type WebSocketClass } from '../../src/platform/db/websocket';
+import { Recorder, rawSocket, webSocketBackend, type WebSocketBackend } from './test_harness';
 
 // A listener's read is checked again at every delivery and after every token
 // change, so that access taken away stops what an open listener receives.
@@ -59,5 +61,32 @@ describe('open listeners lose what their reader may no longer read', () => {
     expect(await bob.frame((f) => f.t === 'delta' && f.l === 2)).toBeTruthy();
     expect(bob.frames.some(isError(2))).toBe(false);
     bob.ws.close();
+  });
+
+  it('a token that lapses while listening closes the connection; the client comes back with a fresh one and misses nothing', async () => {
+    // A token that runs out within two seconds, as on a phone that slept through its refresh.
+    const tokens = backend.server.context.tokens;
+    const short = tokens.sign(B, 2);
+    const lapsesAt = JSON.parse(Buffer.from(short.split('.')[0], 'base64url').toString()).exp * 1000;
+    let handedOut = 0;
+    const bob = createWebSocketFirestore({
+      url: backend.server.url,
+      WebSocket: WebSocket as unknown as WebSocketClass,
+      tokens: () => ({ getToken: async () => (handedOut++ === 0 ? short : tokens.sign(B)), onTokenChange: () => () => {} }),
+      minBackoffMs: 20,
+      maxBackoffMs: 200,
+    });
+    const seen = new Recorder<QuerySnapshot>();
+    const stop = onSnapshot(collection(bob, 'user', B, 'friend_list'), seen.next, seen.error);
+    await seen.until((r) => r.snapshots.length === 1);
+    await new Promise((r) => setTimeout(r, lapsesAt - Date.now() + 50));
+
+    await setDoc(doc(alice, 'user', B, 'friend_list', A), { UID: A, Name: 'alice', Photo: '', Sender: A, Accept: false });
+    await seen.until((r) => r.last?.docs.some((d) => d.id === A) === true);
+    expect(seen.errors).toEqual([]);
+    expect(handedOut).toBeGreaterThanOrEqual(2);
+    stop();
+    await deleteDoc(doc(alice, 'user', B, 'friend_list', A));
+    await bob.terminate();
   });
 });

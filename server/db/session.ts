@@ -32,6 +32,13 @@ export interface SessionOptions {
   access?: AccessCheck;
   /** Sends one frame to the client: JSON text, or the same text encoded in UTF-8 (a frame shared by many connections). */
   send(frame: string | Buffer): void;
+  /**
+   * Called when the connection's token, valid before, has lapsed while
+   * listeners were open: the server closes the connection, so that the client
+   * comes back with a fresh token and opens its listeners again. Without it,
+   * such listeners end with permission-denied like any refused one.
+   */
+  lapsed?: () => void;
   /** Limits the new indexes per user; without it, signed-in users make as many as the engine allows. */
   indexBudget?: IndexBudget;
 }
@@ -91,6 +98,8 @@ function isInt(x: unknown): x is number {
  */
 export class DbSession {
   private token: string | null = null;
+  /** Whether the current token has been valid at some point (so a refusal now means it lapsed). */
+  private tokenWasValid = false;
   private readonly listens = new Map<number, () => void>();
   /** The path each open listener follows, for the read check at every delivery. */
   private readonly listenPaths = new Map<number, string>();
@@ -119,7 +128,9 @@ export class DbSession {
   }
 
   private caller(): Caller {
-    return { uid: this.options.verifyToken(this.token) };
+    const uid = this.options.verifyToken(this.token);
+    if (uid !== null) this.tokenWasValid = true;
+    return { uid };
   }
 
   /** What the access rules may look at: other stored documents, and a write's document before and after it. */
@@ -142,7 +153,12 @@ export class DbSession {
    * permission-denied.
    */
   private mayStillRead(l: number, path: string): boolean {
-    if (this.access(this.caller(), path, 'read', this.context())) return true;
+    const caller = this.caller();
+    if (this.access(caller, path, 'read', this.context())) return true;
+    if (caller.uid === null && this.token !== null && this.tokenWasValid && this.options.lapsed) {
+      this.options.lapsed();
+      return false;
+    }
     const stop = this.listens.get(l);
     this.listens.delete(l);
     this.listenPaths.delete(l);
@@ -197,6 +213,7 @@ export class DbSession {
       return;
     }
     this.token = token;
+    this.tokenWasValid = false;
     for (const [l, path] of [...this.listenPaths]) this.mayStillRead(l, path);
   }
 
