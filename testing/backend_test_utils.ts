@@ -1,4 +1,5 @@
 import { vi } from 'vitest';
+import { cleanup } from '@testing-library/react';
 import { setBackendForTesting } from '../src/platform/backend';
 import type { AuthService } from '../src/platform/auth/auth';
 import { doc, getDoc, type DocumentData, type Firestore } from '../src/platform/db';
@@ -10,6 +11,7 @@ export interface TestBackend {
   seed: Firestore;
   /** The document's data once it exists (polls the database, for writes nobody awaits). */
   waitForDoc(path: string): Promise<DocumentData | undefined>;
+  /** Unmounts what the test rendered, then takes the back end away (so no effect of a mounted screen outlives it). */
   dispose(): void;
 }
 
@@ -35,6 +37,7 @@ export function useTestBackend(options: { auth?: AuthService; uid?: string } = {
       return undefined;
     },
     dispose() {
+      cleanup();
       setBackendForTesting(null);
       db.terminate().catch(() => {});
       seed.terminate().catch(() => {});
