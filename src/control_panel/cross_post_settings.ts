@@ -1,6 +1,6 @@
-import type { DocumentData } from '../platform/db';
-import { hasMicroblogCredentials, readLeader, watchLeader, type LeaderDoc } from '../data_model/leader_doc';
-import { mergedCredentials, readLeaderCredentials, watchStoredCredentials, type LeaderCredentials } from '../data_model/leader_credentials_doc';
+import type { PlatformException } from '../../core/exception';
+import { hasMicroblogCredentials, type LeaderDoc } from '../data_model/leader_doc';
+import { readLeaderWithCredentials, watchLeaderWithCredentials, type LeaderCredentials } from '../data_model/leader_credentials_doc';
 import { microblogApiClient, type MicroblogApiClient, type MicroblogUserCredentials } from './post_on_twitter';
 
 /**
@@ -38,22 +38,12 @@ export function microblogReady(settings: CrossPostSettings | undefined): boolean
 }
 
 /** Live settings, from the leader document and the secrets document together. */
-export function watchCrossPostSettings(leaderUid: string, next: (settings: CrossPostSettings) => void, error: (e: unknown) => void): () => void {
-  let leader: LeaderDoc | undefined | null = null;
-  let stored: DocumentData | undefined | null = null;
-  const emit = () => {
-    if (leader !== null && stored !== null) next(crossPostSettingsOf(leader, mergedCredentials(stored, leader as DocumentData | undefined)));
-  };
-  const stopLeader = watchLeader(leaderUid, (l) => ((leader = l), emit()), error);
-  const stopStored = watchStoredCredentials(leaderUid, (s) => ((stored = s), emit()), error);
-  return () => {
-    stopLeader();
-    stopStored();
-  };
+export function watchCrossPostSettings(leaderUid: string, next: (settings: CrossPostSettings) => void, error: (e: PlatformException) => void): () => void {
+  return watchLeaderWithCredentials(leaderUid, ({ leader, credentials }) => next(crossPostSettingsOf(leader, credentials)), error);
 }
 
 /** One read of the settings. */
 export async function readCrossPostSettings(leaderUid: string): Promise<CrossPostSettings> {
-  const [leader, secrets] = await Promise.all([readLeader(leaderUid), readLeaderCredentials(leaderUid)]);
-  return crossPostSettingsOf(leader, secrets);
+  const { leader, credentials } = await readLeaderWithCredentials(leaderUid);
+  return crossPostSettingsOf(leader, credentials);
 }

@@ -43,6 +43,8 @@ import UploadIcon from '@mui/icons-material/Upload';
 import ImageIcon from '@mui/icons-material/Image';
 import { logUnawaited } from '../../core/exception';
 import { brandBlue } from '../configs/brand';
+// The file store, not the database: the picture upload below is the one file-store
+// task of the control panel (documents go through src/data_model/ verbs).
 import { storage } from '../platform/backend';
 import { useNavigator, useRoute } from '../platform/navigator/navigator';
 import type { FileStorage, StorageReference } from '../platform/storage/storage';

@@ -2,6 +2,7 @@ import { PlatformException } from '../../core/exception';
 import { firestore } from '../platform/backend';
 import { doc, getDoc, onSnapshot, writeBatch, type DocumentData, type Firestore } from '../platform/db';
 import { optionalTextField } from './doc_fields';
+import { leaderFromData, type LeaderDoc } from './leader_doc';
 
 /**
  * A leader's user-context secrets, at `leaders/{UID}/private/credentials`,
@@ -37,10 +38,45 @@ export function mergedCredentials(stored: DocumentData | undefined, leader: Docu
   return { ...secretsIn(leader), ...secretsIn(stored) };
 }
 
+/** A leader document (undefined when missing) beside its secrets, wherever each secret is stored. */
+export interface LeaderWithCredentials {
+  leader: LeaderDoc | undefined;
+  credentials: LeaderCredentials;
+}
+
+function withCredentials(leaderUid: string, leader: DocumentData | undefined, stored: DocumentData | undefined): LeaderWithCredentials {
+  return { leader: leader && leaderFromData(leaderUid, leader), credentials: mergedCredentials(stored, leader) };
+}
+
+/** One read of the leader document and of its secrets (the administrator only; others are refused). */
+export async function readLeaderWithCredentials(leaderUid: string, db: Firestore = firestore()): Promise<LeaderWithCredentials> {
+  const [stored, leader] = await Promise.all([getDoc(doc(db, ...credentialsPath(leaderUid))), getDoc(doc(db, 'leaders', leaderUid))]);
+  return withCredentials(leaderUid, leader.exists() ? leader.data() : undefined, stored.exists() ? stored.data() : undefined);
+}
+
 /** One read of the leader's secrets (the administrator only; others are refused). */
 export async function readLeaderCredentials(leaderUid: string, db: Firestore = firestore()): Promise<LeaderCredentials> {
-  const [stored, leader] = await Promise.all([getDoc(doc(db, ...credentialsPath(leaderUid))), getDoc(doc(db, 'leaders', leaderUid))]);
-  return mergedCredentials(stored.exists() ? stored.data() : undefined, leader.exists() ? leader.data() : undefined);
+  return (await readLeaderWithCredentials(leaderUid, db)).credentials;
+}
+
+/** The leader document and its secrets, live: a value once both have answered, and again on every change of either. */
+export function watchLeaderWithCredentials(
+  leaderUid: string,
+  next: (value: LeaderWithCredentials) => void,
+  error: (e: PlatformException) => void,
+  db: Firestore = firestore(),
+): () => void {
+  let leader: DocumentData | undefined | null = null;
+  let stored: DocumentData | undefined | null = null;
+  const emit = () => {
+    if (leader !== null && stored !== null) next(withCredentials(leaderUid, leader, stored));
+  };
+  const stopLeader = onSnapshot(doc(db, 'leaders', leaderUid), (s) => ((leader = s.exists() ? s.data() : undefined), emit()), error);
+  const stopStored = onSnapshot(doc(db, ...credentialsPath(leaderUid)), (s) => ((stored = s.exists() ? s.data() : undefined), emit()), error);
+  return () => {
+    stopLeader();
+    stopStored();
+  };
 }
 
 /** What one settings screen saves: public keys into the leader document, secrets into the secrets document. */
@@ -85,14 +121,4 @@ export async function saveLeaderSettings(leaderUid: string, save: SettingsSave, 
   if (Object.keys(secrets).length > 0) batch.set(secretsRef, secrets, { merge: true });
   await batch.commit();
   return saved;
-}
-
-/** Live secrets document of the leader: its data, or undefined while it does not exist (the administrator only). */
-export function watchStoredCredentials(
-  leaderUid: string,
-  next: (stored: DocumentData | undefined) => void,
-  error: (e: PlatformException) => void,
-  db: Firestore = firestore(),
-): () => void {
-  return onSnapshot(doc(db, ...credentialsPath(leaderUid)), (snapshot) => next(snapshot.exists() ? snapshot.data() : undefined), error);
 }
