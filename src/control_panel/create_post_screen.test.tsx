@@ -1,25 +1,14 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { collection, doc, getDocs, setDoc } from '../platform/db';
-import { config } from '../config';
 import { UserData } from '../data_model/user_data';
 import { recordToasts, renderInApp } from '../screens/screen_test_utils';
 import { useTestBackend, type TestBackend } from '../../testing/backend_test_utils';
-import { startStandins } from '../../testing/standin_server';
+import { useStandins } from '../../testing/standin_server';
 import { CreatePostScreen, notActivatedText, postChecks } from './create_post_screen';
 import { noPictureText, shortDescriptionText } from './post_rules';
 
-let standins: Awaited<ReturnType<typeof startStandins>>;
-const savedBackendUrl = config.localBackendUrl;
-beforeAll(async () => {
-  standins = await startStandins();
-  // The clients' default addresses are the local back end's stand-ins.
-  config.localBackendUrl = standins.url;
-});
-afterAll(async () => {
-  config.localBackendUrl = savedBackendUrl;
-  await standins.close();
-});
+const standins = useStandins({ asAppServices: true });
 
 let backend: TestBackend;
 let toasts: ReturnType<typeof recordToasts>;

@@ -1,15 +1,11 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { fetchHttpClient, type HttpClient, type HttpRequest } from '../platform/http/http';
-import { startStandins } from '../../testing/standin_server';
+import { useStandins } from '../../testing/standin_server';
 import { crossPost, type CrossPostTargets } from './cross_post';
 import { deleteEvent, graphApiClient, postImage, postText } from './graph_api';
 import { microblogApiClient, PostOnTwitter, type MicroblogUserCredentials } from './post_on_twitter';
 
-let standins: Awaited<ReturnType<typeof startStandins>>;
-beforeAll(async () => {
-  standins = await startStandins();
-});
-afterAll(() => standins.close());
+const standins = useStandins();
 afterEach(() => {
   standins.graph.delayMs = 0;
   standins.microblog.delayMs = 0;
@@ -29,12 +25,7 @@ function recorder(refuse?: (r: HttpRequest) => boolean) {
   return { client, sent };
 }
 
-const user = (): MicroblogUserCredentials => ({
-  apiKey: standins.settings.microblogApiKey,
-  apiKeySecret: standins.settings.microblogApiKeySecret,
-  accessToken: standins.settings.microblogAccessToken,
-  accessTokenSecret: standins.settings.microblogAccessTokenSecret,
-});
+const user = (): MicroblogUserCredentials => ({ ...standins.microblogUser });
 
 function targets(which: 'page' | 'microblog' | 'both', options: { http?: HttpClient; timeoutMs?: number; credentials?: MicroblogUserCredentials; pageToken?: string } = {}): CrossPostTargets {
   const http = options.http ?? fetchHttpClient();

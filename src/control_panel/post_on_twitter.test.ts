@@ -1,13 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { fetchHttpClient, type HttpClient, type HttpRequest } from '../platform/http/http';
-import { startStandins } from '../../testing/standin_server';
+import { useStandins } from '../../testing/standin_server';
 import { microblogApiClient, PostOnTwitter, type MicroblogUserCredentials } from './post_on_twitter';
 
-let standins: Awaited<ReturnType<typeof startStandins>>;
-beforeAll(async () => {
-  standins = await startStandins();
-});
-afterAll(() => standins.close());
+const standins = useStandins();
 
 /** A client of the stand-in that records every request it sends. */
 function client(bearer = standins.settings.microblogBearerToken) {
@@ -20,12 +16,7 @@ function client(bearer = standins.settings.microblogBearerToken) {
   return { c, sent };
 }
 
-const user = (): MicroblogUserCredentials => ({
-  apiKey: standins.settings.microblogApiKey,
-  apiKeySecret: standins.settings.microblogApiKeySecret,
-  accessToken: standins.settings.microblogAccessToken,
-  accessTokenSecret: standins.settings.microblogAccessTokenSecret,
-});
+const user = (): MicroblogUserCredentials => ({ ...standins.microblogUser });
 
 describe('microblog client against the stand-in', () => {
   it('reads the timeline with the bearer token alone, in one request of at most 100 posts', async () => {

@@ -1,22 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { fetchHttpClient, type HttpClient } from '../platform/http/http';
-import { startStandins } from '../../testing/standin_server';
+import { useStandins } from '../../testing/standin_server';
 import { graphApiClient, postText } from './graph_api';
 import { microblogApiClient, PostOnTwitter, type MicroblogUserCredentials } from './post_on_twitter';
 import { removePost, type RemovalTargets } from './remove_post';
 
-let standins: Awaited<ReturnType<typeof startStandins>>;
-beforeAll(async () => {
-  standins = await startStandins();
-});
-afterAll(() => standins.close());
+const standins = useStandins();
 
-const user = (): MicroblogUserCredentials => ({
-  apiKey: standins.settings.microblogApiKey,
-  apiKeySecret: standins.settings.microblogApiKeySecret,
-  accessToken: standins.settings.microblogAccessToken,
-  accessTokenSecret: standins.settings.microblogAccessTokenSecret,
-});
+const user = (): MicroblogUserCredentials => ({ ...standins.microblogUser });
 
 /** A post with a copy on each network, and the targets that remove them. */
 async function postedCopies(options: { refuseDeletes?: 'page' | 'microblog' } = {}) {
