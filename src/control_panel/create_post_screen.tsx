@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Box, Button, Checkbox, Dialog, IconButton, Menu, MenuItem, TextField, Typography } from '@mui/material';
+import { Box, Checkbox, Dialog, IconButton, TextField, Typography } from '@mui/material';
 import FacebookIcon from '@mui/icons-material/Facebook';
 import QuestionMarkIcon from '@mui/icons-material/QuestionMark';
 import type { Listed } from '../data_model/doc_fields';
@@ -11,7 +11,7 @@ import { LiveSpinner, LiveView, useLive } from '../widgets/live';
 import { crossPost, type CrossPostTargets, type MadeCopies } from './cross_post';
 import { microblogReady, pageReady, watchCrossPostSettings, type CrossPostSettings } from './cross_post_settings';
 import { graphApiClient } from './graph_api';
-import { FormButtons, FormColumn, ManagerPage, PictureTile, PublicPrivateRadios, panelToast, usePictureUpload, usePublish } from './management';
+import { FormButtons, FormColumn, ManagerPage, PictureTile, PublicPrivateRadios, TitleMenu, panelToast, usePictureUpload, usePublish } from './management';
 import { PostOnTwitter } from './post_on_twitter';
 import { linkInDescription, minDescriptionLength, noPictureText, shortDescriptionText } from './post_rules';
 import { PublishFailure, type Check } from './publish';
@@ -147,34 +147,7 @@ export function useCreatePostScreenState(user: UserData, leaderUid: string, init
 
 function CollectionMenu({ leaderUid, category, onChoose }: { leaderUid: string; category: string; onChoose: (title: string) => void }) {
   const live = useLive<Listed<NewsGroupDoc>[]>((next, error) => watchNewsGroups(leaderUid, undefined, next, error), [leaderUid]);
-  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-  return (
-    <LiveView live={live} loading={<></>}>
-      {(groups) =>
-        groups.length === 0 ? null : (
-          <>
-            <Button onClick={(e) => setAnchor(e.currentTarget)} sx={{ textTransform: 'none', fontSize: 16, textDecoration: 'underline' }}>
-              {category === '' ? 'Select Category' : 'Change Category'}
-            </Button>
-            <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
-              {groups.map((g) => (
-                <MenuItem
-                  key={g.id}
-                  sx={{ height: 48 }}
-                  onClick={() => {
-                    onChoose(g.Title);
-                    setAnchor(null);
-                  }}
-                >
-                  {g.Title}
-                </MenuItem>
-              ))}
-            </Menu>
-          </>
-        )
-      }
-    </LiveView>
-  );
+  return <TitleMenu live={live} titles={(groups) => groups.map((g) => ({ id: g.id, title: g.Title }))} chosen={category} onChoose={onChoose} />;
 }
 
 /** The help dialog of a cross-post box: the text in a 240-pixel square; a tap outside closes it. */

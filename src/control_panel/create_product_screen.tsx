@@ -1,12 +1,12 @@
 import { useState } from 'react';
-import { Box, Button, Menu, MenuItem, TextField, Typography } from '@mui/material';
+import { Box, TextField, Typography } from '@mui/material';
 import type { Listed } from '../data_model/doc_fields';
 import { watchProductCategories, type ProductCategoryDoc } from '../data_model/product_category_doc';
 import { saveProduct } from '../data_model/product_doc';
 import type { UserData } from '../data_model/user_data';
 import { useRoute } from '../platform/navigator/navigator';
-import { LiveView, useLive } from '../widgets/live';
-import { FormButtons, FormColumn, ManagerPage, PictureTile, PublicPrivateRadios, usePictureUpload, usePublish } from './management';
+import { useLive } from '../widgets/live';
+import { FormButtons, FormColumn, ManagerPage, PictureTile, PublicPrivateRadios, TitleMenu, usePictureUpload, usePublish } from './management';
 import { parsePrice } from './price';
 import { shortDescriptionText, type Check } from './publish';
 
@@ -74,34 +74,7 @@ export function HintField({ hint, value, onChange, maxRows, numeric }: { hint: s
 
 function CategoryMenu({ leaderUid, category, onChoose }: { leaderUid: string; category: string; onChoose: (title: string) => void }) {
   const live = useLive<Listed<ProductCategoryDoc>[]>((next, error) => watchProductCategories(leaderUid, undefined, next, error), [leaderUid]);
-  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-  return (
-    <LiveView live={live} loading={<></>}>
-      {(categories) =>
-        categories.length === 0 ? null : (
-          <>
-            <Button onClick={(e) => setAnchor(e.currentTarget)} sx={{ textTransform: 'none', fontSize: 16, textDecoration: 'underline' }}>
-              {category === '' ? 'Select Category' : 'Change Category'}
-            </Button>
-            <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
-              {categories.map((c) => (
-                <MenuItem
-                  key={c.id}
-                  sx={{ height: 48 }}
-                  onClick={() => {
-                    onChoose(c.title);
-                    setAnchor(null);
-                  }}
-                >
-                  {c.title}
-                </MenuItem>
-              ))}
-            </Menu>
-          </>
-        )
-      }
-    </LiveView>
-  );
+  return <TitleMenu live={live} titles={(categories) => categories.map((c) => ({ id: c.id, title: c.title }))} chosen={category} onChoose={onChoose} />;
 }
 
 /** The form that publishes one product of the leader's shop, optionally in a category. */

@@ -32,6 +32,8 @@ import {
   Divider,
   FormControlLabel,
   IconButton,
+  Menu,
+  MenuItem,
   Radio,
   RadioGroup,
   TextField,
@@ -493,6 +495,42 @@ export function ManagedRow({
       {below}
       <Divider />
     </Box>
+  );
+}
+
+/**
+ * A form's chooser of a collection by title: nothing while the list is
+ * empty or loading, else an underlined "Select Category" ("Change Category"
+ * once one is chosen) that opens a menu of the titles.
+ */
+export function TitleMenu<T>({ live, titles, chosen, onChoose }: { live: Live<T[]>; titles: (items: T[]) => { id: string; title: string }[]; chosen: string; onChoose: (title: string) => void }) {
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  return (
+    <LiveView live={live} loading={<></>}>
+      {(items) =>
+        items.length === 0 ? null : (
+          <>
+            <Button onClick={(e) => setAnchor(e.currentTarget)} sx={{ textTransform: 'none', fontSize: 16, textDecoration: 'underline' }}>
+              {chosen === '' ? 'Select Category' : 'Change Category'}
+            </Button>
+            <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+              {titles(items).map(({ id, title }) => (
+                <MenuItem
+                  key={id}
+                  sx={{ height: 48 }}
+                  onClick={() => {
+                    onChoose(title);
+                    setAnchor(null);
+                  }}
+                >
+                  {title}
+                </MenuItem>
+              ))}
+            </Menu>
+          </>
+        )
+      }
+    </LiveView>
   );
 }
 
