@@ -1,4 +1,4 @@
-import { defineConfig } from 'vitest/config';
+import { configDefaults, defineConfig } from 'vitest/config';
 import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { precompress } from './scripts/precompress';
@@ -74,6 +74,7 @@ export default defineConfig({
         test: {
           name: 'app',
           include: ['src/**/*.test.{ts,tsx}'],
+          exclude: [...configDefaults.exclude, '**/*.emulator.test.ts'],
           environment: 'jsdom',
           setupFiles: ['src/test_setup.ts'],
         },
@@ -83,7 +84,19 @@ export default defineConfig({
         test: {
           name: 'server',
           include: ['server/**/*.test.ts', 'core/**/*.test.ts'],
+          exclude: [...configDefaults.exclude, '**/*.emulator.test.ts'],
           environment: 'node',
+        },
+      },
+      {
+        // Against the Firestore emulator, which testing/emulator_global_setup.ts
+        // starts once for the run (or, where there is none, says so; the tests are skipped).
+        extends: true,
+        test: {
+          name: 'emulator',
+          include: ['**/*.emulator.test.ts'],
+          environment: 'node',
+          globalSetup: ['testing/emulator_global_setup.ts'],
         },
       },
     ],

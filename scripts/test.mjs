@@ -1,6 +1,7 @@
 #!/usr/bin/env node
-// Runs every test stage (type check, lint, unit and component tests, browser tests),
-// goes on after a failing stage, and ends with one line "N passed, N failed".
+// Runs every test stage (type check, lint, unit and component tests, the
+// Firestore emulator tests, browser tests), goes on after a failing stage, and
+// ends with one line "N passed, N failed" (", N skipped" where tests were skipped).
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
@@ -11,6 +12,7 @@ mkdirSync(reports, { recursive: true });
 
 let passed = 0;
 let failed = 0;
+let skipped = 0;
 let stageFailed = false;
 // What failed, repeated just above the closing line, so that the end of a long log names it.
 const failures = [];
@@ -55,23 +57,35 @@ else failed++;
 if (run('lint', 'npx', ['eslint', '.'])) passed++;
 else failed++;
 
+/** A Vitest stage: its tests are counted one by one, skipped ones as skipped. */
+function vitestStage(name, projects) {
+  const report = join(reports, `${name.replace(/\W+/g, '-')}.json`);
+  const projectArgs = projects.flatMap((p) => ['--project', p]);
+  const ok = run(name, 'npx', ['vitest', 'run', ...projectArgs, '--reporter=default', '--reporter=json', `--outputFile.json=${report}`]);
+  const vitest = readJson(report);
+  if (vitest) {
+    passed += vitest.numPassedTests ?? 0;
+    failed += vitest.numFailedTests ?? 0;
+    skipped += (vitest.numPendingTests ?? 0) + (vitest.numTodoTests ?? 0);
+    for (const file of vitest.testResults ?? []) {
+      for (const t of file.assertionResults ?? []) {
+        if (t.status === 'failed') failures.push(`test: ${file.name.replace(`${process.cwd()}/`, '')} > ${t.fullName}`);
+      }
+      if (file.status === 'failed' && !(file.assertionResults ?? []).some((t) => t.status === 'failed')) {
+        failures.push(`file: ${file.name.replace(`${process.cwd()}/`, '')}: ${(file.message ?? '').split('\n')[0]}`);
+      }
+    }
+    if (!ok && !vitest.numFailedTests) failed++;
+  } else if (!ok) failed++;
+}
+
 // Unit and component tests.
-const vitestReport = join(reports, 'vitest.json');
-const vitestOk = run('unit and component tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestReport}`]);
-const vitest = readJson(vitestReport);
-if (vitest) {
-  passed += vitest.numPassedTests ?? 0;
-  failed += vitest.numFailedTests ?? 0;
-  for (const file of vitest.testResults ?? []) {
-    for (const t of file.assertionResults ?? []) {
-      if (t.status === 'failed') failures.push(`test: ${file.name.replace(`${process.cwd()}/`, '')} > ${t.fullName}`);
-    }
-    if (file.status === 'failed' && !(file.assertionResults ?? []).some((t) => t.status === 'failed')) {
-      failures.push(`file: ${file.name.replace(`${process.cwd()}/`, '')}: ${(file.message ?? '').split('\n')[0]}`);
-    }
-  }
-  if (!vitestOk && !vitest.numFailedTests) failed++;
-} else if (!vitestOk) failed++;
+vitestStage('unit and component tests', ['app', 'server']);
+
+// The hosted database's own emulator: the access rules (firestore.rules) and
+// the Firebase adapters against the real thing. Where no emulator is found,
+// its tests are skipped (and counted so), never passed.
+vitestStage('Firestore emulator tests', ['emulator']);
 
 // Browser tests, on Debian's chromium (installed here when missing and allowed).
 if (run('chromium for the browser tests', 'npx', ['tsx', 'scripts/ensure_chromium.ts'])) {
@@ -104,5 +118,5 @@ if (run('native shells sync', 'npm', ['run', 'cap:sync'])) passed++;
 else failed++;
 
 if (failures.length) console.log(`\nFailed:\n${failures.map((f) => `  ${f}`).join('\n')}`);
-console.log(`\n${passed} passed, ${failed} failed`);
+console.log(`\n${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`);
 process.exit(stageFailed || failed > 0 ? 1 : 0);
