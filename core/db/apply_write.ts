@@ -8,8 +8,9 @@ import { isDeleteMarker, type Enc, type EncFields, type WriteEnc, type WriteFiel
  * client that shows its own writes before the back end has answered applies
  * them with the same function, so that both come to the same fields.
  *
- * Pure: the inputs are never changed, and the result shares no map with
- * `current` that it might later change.
+ * Pure: neither the document given nor the write is changed. The result may
+ * share values that it leaves as they were with both, so treat it as
+ * read-only as well.
  */
 
 function has(fields: EncFields | WriteFields, name: string): boolean {
