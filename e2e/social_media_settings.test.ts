@@ -5,8 +5,17 @@ import { chooseFirstLeader, freshNumber, signInByPhone, storedDoc, storedDocs, t
 
 const openPage = (page: Page, name: string) => page.locator(`[data-page="${name}"]`);
 const back = (page: Page, name: string) => openPage(page, name).getByRole('button', { name: 'Back' }).first().click();
+/** From the channel settings back to the home feed. */
+const backHome = async (page: Page) => {
+  for (const name of ['YoutubeAccessDetails', 'ManageSocialMedia', 'ManageAdminScreen']) await back(page, name);
+};
+/** Saves a settings screen and waits for its confirmation. */
+const save = async (page: Page, screen: ReturnType<typeof openPage>, confirmation: string) => {
+  await screen.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByText(confirmation)).toBeVisible();
+};
 
-test("a leader's administrator adds a video by link and sets up the microblog and the channel; the home feed shows them", async ({ page, request }) => {
+test("a leader's administrator adds a video by link and sets up the microblog and the channel; the home feed shows them until the settings are cleared", async ({ page, request }) => {
   await page.addInitScript(() => localStorage.setItem('CapacitorStorage.location', 'Pune, 411001, India'));
   await page.goto('/');
   await chooseFirstLeader(page);
@@ -45,8 +54,7 @@ test("a leader's administrator adds a video by link and sets up the microblog an
   await twitter.getByRole('textbox', { name: 'Twitter user Id' }).fill('1500000000000000001');
   await twitter.getByRole('textbox', { name: 'Consumer Key', exact: true }).fill('demo-api-key-0001');
   await twitter.getByRole('textbox', { name: 'Access Token', exact: true }).fill('1500000000000000001-demo-access-token');
-  await twitter.getByRole('button', { name: 'Save' }).click();
-  await expect(page.getByText('Updated Successfully: Twitter user Id, Consumer Key, Access Token')).toBeVisible();
+  await save(page, twitter, 'Updated Successfully');
   const leader = await storedDoc(`leaders/${leaderId}`);
   expect(leader).toMatchObject({ Twitter_Page_ID: '1500000000000000001', Twitter_Bearer_Token: 'demo-bearer-token-AAAA' });
   expect(Object.keys(leader!).filter((k) => /Secret|Access_Token|Api_Key|FaceBook_Token/.test(k))).toEqual([]);
@@ -60,14 +68,32 @@ test("a leader's administrator adds a video by link and sets up the microblog an
   await channel.getByRole('textbox', { name: 'Youtube channel id' }).fill('UCdemoChannel0000000001 ');
   await channel.getByRole('button', { name: 'view preview' }).click();
   await expect(channel.getByTestId('link-preview')).toHaveAttribute('data-title', 'Asha Rao - YouTube');
-  await channel.getByRole('button', { name: 'Save' }).click();
-  await expect(page.getByText('Youtube Channel successfully updated: Youtube channel id')).toBeVisible();
-  await back(page, 'YoutubeAccessDetails');
-  await back(page, 'ManageSocialMedia');
-  await back(page, 'ManageAdminScreen');
+  await save(page, channel, 'Youtube Channel successfully updated');
+  await backHome(page);
 
   // The home feed: the added video, the channel's videos and the timeline read with the bearer token alone.
   await expect(page.getByTestId('video-tile')).toHaveText(['Ward video wardWalk001 - YouTube']);
   await expect(page.getByRole('region', { name: 'Latest Youtube feed' }).getByTestId('channel-card')).toHaveCount(3);
   await expect(page.getByRole('region', { name: 'Latest Twitter feed' }).getByTestId('post-card')).toHaveCount(3);
+
+  // Opened again, the screens show what is stored; emptied fields take the feeds and the token away.
+  await page.getByTestId('control-panel-chip').click();
+  await hub.getByRole('button', { name: 'Manage Social Media' }).click();
+  await openPage(page, 'ManageSocialMedia').getByRole('button', { name: 'Twitter' }).click();
+  await expect(twitter.getByRole('textbox', { name: 'Twitter user Id' })).toHaveValue('1500000000000000001');
+  await expect(twitter.getByRole('textbox', { name: 'Access Token', exact: true })).toHaveValue('1500000000000000001-demo-access-token');
+  await twitter.getByRole('textbox', { name: 'Twitter user Id' }).fill('');
+  await twitter.getByRole('textbox', { name: 'Access Token', exact: true }).fill('');
+  await save(page, twitter, 'Updated Successfully');
+  expect(await storedDoc(`leaders/${leaderId}`)).not.toHaveProperty('Twitter_Page_ID');
+  expect(await storedDoc(`leaders/${leaderId}/private/credentials`, uid)).toEqual({ Twitter_Api_Key: 'demo-api-key-0001' });
+  await back(page, 'TwitterAccessDetail');
+  await openPage(page, 'ManageSocialMedia').getByRole('button', { name: 'Youtube' }).click();
+  await expect(channel.getByRole('textbox', { name: 'Youtube channel id' })).toHaveValue('UCdemoChannel0000000001 ');
+  await channel.getByRole('textbox', { name: 'Youtube channel id' }).fill('');
+  await save(page, channel, 'Youtube Channel successfully updated');
+  await backHome(page);
+  await expect(page.getByTestId('video-tile')).toHaveText(['Ward video wardWalk001 - YouTube']);
+  await expect(page.getByRole('region', { name: 'Latest Youtube feed' })).toHaveCount(0);
+  await expect(page.getByRole('region', { name: 'Latest Twitter feed' })).toHaveCount(0);
 });

@@ -1,6 +1,6 @@
 import { PlatformException } from '../exception';
 import { autoId, checkCollectionPath, checkDocumentPath } from './paths';
-import type { DocumentData, Enc, EncFields, FieldValue } from './values';
+import type { DocumentData, Enc, EncFields, FieldValue, WriteFields } from './values';
 
 /**
  * The document database port.
@@ -22,6 +22,9 @@ import type { DocumentData, Enc, EncFields, FieldValue } from './values';
  * - queries read a whole collection (ordered by id), or order ascending by one
  *   top-level field (documents without it are left out, ties by id), optionally
  *   limited to the first n or the last n;
+ * - deleteField() as a field's value removes the field: in an update (as the
+ *   value of a field path), or in a set with merge (in its maps too); a set
+ *   that replaces the document refuses it, and so does an array;
  * - values: strings, booleans, numbers (integers are stored as integers,
  *   others as floating-point numbers), null, maps, arrays, Timestamps; a Date is
  *   stored as a Timestamp; undefined is refused at call time;
@@ -41,11 +44,15 @@ export interface Firestore {
   terminate(): Promise<void>;
 }
 
-/** One write of a commit, its data already in the stored form of ./values.ts. */
+/**
+ * One write of a commit, its data already in the write form of ./values.ts
+ * (the stored form, with field deletions where they may be). ./apply_write.ts
+ * says how it changes a document.
+ */
 export type Write =
-  | { kind: 'set'; path: string; data: EncFields; merge: boolean }
+  | { kind: 'set'; path: string; data: WriteFields; merge: boolean }
   /** Keys are field paths: "a.b" names the field b of the map a. */
-  | { kind: 'update'; path: string; data: EncFields }
+  | { kind: 'update'; path: string; data: WriteFields }
   | { kind: 'delete'; path: string };
 
 export type Unsubscribe = () => void;
@@ -199,7 +206,7 @@ export class QuerySnap implements QuerySnapshot {
   }
 }
 
-export type { DocumentData, Enc, EncFields, FieldValue };
+export type { DocumentData, Enc, EncFields, FieldValue, WriteFields };
 
 export function assertSameFirestore(a: Firestore, b: Firestore): void {
   if (a !== b) throw new PlatformException('invalid-argument', 'The reference belongs to another database instance');

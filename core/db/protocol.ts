@@ -1,7 +1,8 @@
 /**
  * Frames between the database client and the local back end: JSON text, one
  * object per frame, on one connection per client that carries every listener
- * and write. Document fields travel in the stored form of ./values.ts.
+ * and write. Document fields travel in the stored form of ./values.ts; a
+ * write's fields may also hold its field-deletion marker {"x":"delete"}.
  *
  * client -> server
  *   {t:"auth", token}                               the sign-in token (null: signed out); sent first and on every change

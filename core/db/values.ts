@@ -12,6 +12,12 @@ import { PlatformException } from '../exception';
  *   array                      a JSON array of values
  * A document's fields are one plain JSON object of such values. The same form
  * travels between the app and the local back end and sits in SQLite.
+ *
+ * Writes may also hold the field-deletion marker {"x": "delete"}, the stored
+ * form of `deleteField()`: as the value of a field path of an update, or of
+ * any field of a merging set (inside maps too), never inside an array nor in a
+ * set that replaces the document. Stored documents never hold it; see
+ * ./apply_write.ts for how a write's fields reach a document.
  */
 
 const MIN_SECONDS = -62135596800; // 0001-01-01T00:00:00Z
@@ -81,6 +87,38 @@ export type DocumentData = { [field: string]: any };
 /** The stored form of one value (see the top of this file). */
 export type Enc = string | number | boolean | null | Enc[] | { d: number | string } | { t: [number, number] } | { m: EncFields };
 export type EncFields = { [field: string]: Enc };
+
+/** The field-deletion marker of a write. */
+export type EncDelete = { x: 'delete' };
+/** A value as a write carries it: a stored-form value, or a map or field that the write removes. */
+export type WriteEnc = Enc | EncDelete | { m: WriteFields };
+export type WriteFields = { [field: string]: WriteEnc };
+
+export const deleteMarker: EncDelete = Object.freeze({ x: 'delete' }) as EncDelete;
+
+export function isDeleteMarker(v: WriteEnc | undefined): v is EncDelete {
+  return typeof v === 'object' && v !== null && !Array.isArray(v) && 'x' in v;
+}
+
+/** What `deleteField()` returns: written as a field's value, it removes the field. */
+export class DeleteFieldSentinel {
+  readonly methodName = 'deleteField';
+}
+
+const deleteSentinel = new DeleteFieldSentinel();
+
+/** The value that removes a field in an update or in a set with { merge: true }. */
+export function deleteField(): DeleteFieldSentinel {
+  return deleteSentinel;
+}
+
+/**
+ * Where a write may hold field deletions: nowhere, as this value only (an
+ * update's field path), or at any depth of its maps (a merging set).
+ */
+type Deletes = 'refused' | 'here' | 'in maps';
+
+const inner = (deletes: Deletes): Deletes => (deletes === 'in maps' ? deletes : 'refused');
 
 /** Limits, as the hosted database has them. */
 export const limits = {
@@ -156,12 +194,20 @@ function sortedKeys(o: object): string[] {
   return Object.keys(o).sort(compareStrings);
 }
 
+function misplacedDelete(where: string): PlatformException {
+  return invalid(`deleteField() may only be the value of an update's field or a field of a set with { merge: true }, never inside an array or a value that replaces a whole field (found in ${where || 'the document'})`);
+}
+
 /**
  * The stored form of a value written by the app; throws invalid-argument for
  * anything the database cannot hold (undefined, functions, class instances,
- * arrays directly inside arrays, too deep).
+ * arrays directly inside arrays, too deep, a misplaced deleteField()).
  */
 export function encodeValue(value: unknown, where: string, depth = 0): Enc {
+  return encodeWriteValue(value, where, depth, 'refused') as Enc;
+}
+
+function encodeWriteValue(value: unknown, where: string, depth: number, deletes: Deletes): WriteEnc {
   if (depth > limits.maxDepth) throw invalid(`Value nested too deeply at ${where}`);
   switch (typeof value) {
     case 'string':
@@ -174,6 +220,10 @@ export function encodeValue(value: unknown, where: string, depth = 0): Enc {
     case 'object': {
       if (value === null) return null;
       if (value instanceof Timestamp) return { t: [value.seconds, value.nanoseconds] };
+      if (value instanceof DeleteFieldSentinel) {
+        if (deletes === 'refused') throw misplacedDelete(where);
+        return deleteMarker;
+      }
       if (value instanceof Date) {
         if (Number.isNaN(value.getTime())) throw invalid(`Invalid Date at ${where}`);
         const ts = Timestamp.fromDate(value);
@@ -190,33 +240,47 @@ export function encodeValue(value: unknown, where: string, depth = 0): Enc {
         return out;
       }
       if (!isPlainObject(value)) throw invalid(`Unsupported field value: a custom object (found in ${where})`);
-      return { m: encodeMap(value as Record<string, unknown>, where, depth + 1) };
+      return { m: encodeMap(value as Record<string, unknown>, where, depth + 1, inner(deletes)) };
     }
     default:
       throw invalid(`Unsupported field value: ${typeof value} (found in ${where})`);
   }
 }
 
-function encodeMap(value: Record<string, unknown>, where: string, depth: number): EncFields {
-  const out: EncFields = {};
+function encodeMap(value: Record<string, unknown>, where: string, depth: number, deletes: Deletes): WriteFields {
+  const out: WriteFields = {};
   for (const key of sortedKeys(value)) {
     checkFieldName(key, where);
-    out[key] = encodeValue(value[key], where ? `${where}.${key}` : key, depth);
+    out[key] = encodeWriteValue(value[key], where ? `${where}.${key}` : key, depth, deletes);
   }
   return out;
 }
 
-/** The stored form of a document's fields; throws invalid-argument like encodeValue, and for documents over 1 MiB. */
-export function encodeFields(data: unknown, where = 'document'): EncFields {
+function encodeDocument(data: unknown, where: string, deletes: Deletes): WriteFields {
   if (data === null || typeof data !== 'object' || Array.isArray(data) || !isPlainObject(data)) {
     throw invalid(`Document data must be an object (${where})`);
   }
-  const fields = encodeMap(data as Record<string, unknown>, '', 1);
+  const fields = encodeMap(data as Record<string, unknown>, '', 1, deletes);
   checkSize(fields);
   return fields;
 }
 
-export function checkSize(fields: EncFields): string {
+/** The stored form of the value of an update's field path: deleteField() or any value that may be stored. */
+export function encodeUpdateValue(value: unknown, fieldPath: string, depth: number): WriteEnc {
+  return encodeWriteValue(value, fieldPath, depth, 'here');
+}
+
+/** The write form of a merging set's fields: like encodeFields, with deleteField() allowed in its maps. */
+export function encodeMergeFields(data: unknown, where = 'document'): WriteFields {
+  return encodeDocument(data, where, 'in maps');
+}
+
+/** The stored form of a document's fields; throws invalid-argument like encodeValue, and for documents over 1 MiB. */
+export function encodeFields(data: unknown, where = 'document'): EncFields {
+  return encodeDocument(data, where, 'refused') as EncFields;
+}
+
+export function checkSize(fields: WriteFields): string {
   const json = JSON.stringify(fields);
   if (json.length > limits.maxDocumentBytes || utf8Length(json) > limits.maxDocumentBytes) {
     throw invalid(`Document larger than ${limits.maxDocumentBytes} bytes`);
@@ -244,24 +308,30 @@ export function decodeFields(fields: EncFields, makeTimestamp?: (s: number, n: n
 const doubleWords = new Set(['NaN', 'Infinity', '-Infinity', '-0']);
 
 /**
- * Checks a stored-form document that came from outside (a client frame), with
- * the same rules as encodeFields; returns it with map keys in sorted order.
+ * Checks the fields of a set that came from outside (a client frame), with
+ * the same rules as encodeFields; returns them with map keys in sorted order.
+ * Field deletions may stand anywhere in their maps: a set that replaces the
+ * document refuses them when it is applied (./apply_write.ts).
  */
-export function checkEncodedFields(input: unknown, where = 'document'): EncFields {
-  if (input === null || typeof input !== 'object' || Array.isArray(input)) throw invalid(`Document data must be an object (${where})`);
-  return checkEncodedMap(input as Record<string, unknown>, where, 1);
+export function checkEncodedFields(input: unknown, where = 'document'): WriteFields {
+  return checkEncodedDocument(input, where, 'in maps');
 }
 
-function checkEncodedMap(input: Record<string, unknown>, where: string, depth: number): EncFields {
-  const out: EncFields = {};
+function checkEncodedDocument(input: unknown, where: string, deletes: Deletes): WriteFields {
+  if (input === null || typeof input !== 'object' || Array.isArray(input)) throw invalid(`Document data must be an object (${where})`);
+  return checkEncodedMap(input as Record<string, unknown>, where, 1, deletes);
+}
+
+function checkEncodedMap(input: Record<string, unknown>, where: string, depth: number, deletes: Deletes): WriteFields {
+  const out: WriteFields = {};
   for (const key of sortedKeys(input)) {
     checkFieldName(key, where);
-    out[key] = checkEncodedValue(input[key], `${where}.${key}`, depth);
+    out[key] = checkEncodedValue(input[key], `${where}.${key}`, depth, deletes);
   }
   return out;
 }
 
-function checkEncodedValue(v: unknown, where: string, depth: number): Enc {
+function checkEncodedValue(v: unknown, where: string, depth: number, deletes: Deletes): WriteEnc {
   if (depth > limits.maxDepth) throw invalid(`Value nested too deeply at ${where}`);
   switch (typeof v) {
     case 'string':
@@ -275,14 +345,18 @@ function checkEncodedValue(v: unknown, where: string, depth: number): Enc {
       if (Array.isArray(v)) {
         return v.map((item, i) => {
           if (Array.isArray(item)) throw invalid(`Nested arrays are not supported (found in ${where})`);
-          return checkEncodedValue(item, `${where}[${i}]`, depth + 1);
+          return checkEncodedValue(item, `${where}[${i}]`, depth + 1, 'refused') as Enc;
         });
       }
       const keys = Object.keys(v);
       if (keys.length === 1) {
         const o = v as Record<string, unknown>;
         if (keys[0] === 'm' && o.m !== null && typeof o.m === 'object' && !Array.isArray(o.m)) {
-          return { m: checkEncodedMap(o.m as Record<string, unknown>, where, depth + 1) };
+          return { m: checkEncodedMap(o.m as Record<string, unknown>, where, depth + 1, inner(deletes)) };
+        }
+        if (keys[0] === 'x' && o.x === 'delete') {
+          if (deletes === 'refused') throw misplacedDelete(where);
+          return deleteMarker;
         }
         if (keys[0] === 'd' && ((typeof o.d === 'number' && Number.isFinite(o.d)) || (typeof o.d === 'string' && doubleWords.has(o.d)))) {
           return { d: o.d as number | string };
@@ -452,13 +526,13 @@ export function compareBytes(a: Uint8Array, b: Uint8Array): number {
   return a.length - b.length;
 }
 
-/** Checks the field map of an update that came from outside: keys are dotted field paths. */
-export function checkEncodedUpdate(input: unknown): EncFields {
+/** Checks the field map of an update that came from outside: keys are dotted field paths, each a value or a deletion. */
+export function checkEncodedUpdate(input: unknown): WriteFields {
   if (input === null || typeof input !== 'object' || Array.isArray(input)) throw invalid('update data must be an object');
-  const out: EncFields = {};
+  const out: WriteFields = {};
   for (const key of sortedKeys(input)) {
     const depth = checkFieldPath(key, 'update');
-    out[key] = checkEncodedValue((input as Record<string, unknown>)[key], key, depth);
+    out[key] = checkEncodedValue((input as Record<string, unknown>)[key], key, depth, 'here');
   }
   return out;
 }

@@ -4,6 +4,7 @@ import {
   addDoc,
   collection,
   deleteDoc,
+  deleteField,
   doc,
   getDoc,
   getDocs,
@@ -283,6 +284,73 @@ describe.each([
     await expect(writeBatch(db).set(doc(col, 'a'), { a: 1 }).update(doc(col, 'nope'), { a: 1 }).commit()).rejects.toMatchObject({ code: 'not-found' });
     expect((await getDocs(query(col))).size).toBe(0);
     await deleteDoc(doc(col, 'nope'));
+  });
+
+  describe('field deletion', () => {
+    const start = { a: 1, b: 2, m: { p: 1, q: { r: 1, s: 2 } }, list: [1] };
+    const stored = async (ref: ReturnType<typeof doc>) => (await getDoc(ref)).data();
+
+    it.each([
+      ['update removes a field', (ref) => updateDoc(ref, { a: deleteField(), b: 3 }), { b: 3, m: start.m, list: [1] }],
+      ['update removes a field of a map by its path', (ref) => updateDoc(ref, { 'm.q.r': deleteField() }), { ...start, m: { p: 1, q: { s: 2 } } }],
+      ['update removes a whole map', (ref) => updateDoc(ref, { m: deleteField() }), { a: 1, b: 2, list: [1] }],
+      ['a merging set removes a field', (ref) => setDoc(ref, { a: deleteField(), c: 3 }, { merge: true }), { b: 2, c: 3, m: start.m, list: [1] }],
+      ['a merging set removes a field inside a map', (ref) => setDoc(ref, { m: { q: { s: deleteField() }, t: 1 } }, { merge: true }), { ...start, m: { p: 1, q: { r: 1 }, t: 1 } }],
+      ['a batch of both', (ref) => writeBatch(db).update(ref, { b: deleteField() }).set(ref, { list: deleteField() }, { merge: true }).commit(), { a: 1, m: start.m }],
+    ] as Array<[string, (ref: ReturnType<typeof doc>) => Promise<unknown>, Record<string, unknown>]>)('%s', async (_label, write, expected) => {
+      const ref = doc(db, fresh('deletes'), 'x');
+      await setDoc(ref, start);
+      await write(ref);
+      expect(await stored(ref)).toEqual(expected);
+    });
+
+    it('a merging set with a deletion creates a missing document without the field', async () => {
+      const ref = doc(db, fresh('deletes'), 'new');
+      await setDoc(ref, { a: deleteField(), m: { p: deleteField(), q: 1 } }, { merge: true });
+      expect(await stored(ref)).toEqual({ m: { q: 1 } });
+    });
+
+    it.each([
+      ['in a set that replaces the document', (ref) => setDoc(ref, { a: deleteField() }), { kind: 'set', data: { a: { x: 'delete' } }, merge: false }],
+      ['inside a map of a replacing set', (ref) => setDoc(ref, { m: { p: deleteField() } }), { kind: 'set', data: { m: { m: { p: { x: 'delete' } } } }, merge: false }],
+      ['in a new document', (ref) => addDoc(ref.parent, { a: deleteField() }), null],
+      ['inside a map that an update stores whole', (ref) => updateDoc(ref, { m: { p: deleteField() } }), { kind: 'update', data: { m: { m: { p: { x: 'delete' } } } } }],
+      ['inside an array of a merging set', (ref) => setDoc(ref, { list: [deleteField()] }, { merge: true }), null],
+      ['inside an array of an update', (ref) => updateDoc(ref, { list: [deleteField()] }), null],
+    ] as Array<[string, (ref: ReturnType<typeof doc>) => unknown, Record<string, unknown> | null]>)('is refused %s, at once and by the back end', async (_label, write, raw) => {
+      const ref = doc(db, fresh('deletes'), 'x');
+      await setDoc(ref, start);
+      expectInvalid(() => write(ref));
+      if (raw) expect(() => backend.engine().commit([{ ...raw, path: ref.path } as never])).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
+      expect(await stored(ref)).toEqual(start);
+    });
+
+    it('deleting fields that are not there changes nothing and raises no snapshot', async () => {
+      const col = collection(db, fresh('deletes'));
+      const ref = doc(col, 'x');
+      await setDoc(ref, start);
+      const q = listenQuery(query(col));
+      const d = listenDoc(ref);
+      await q.until((x) => x.snapshots.length === 1);
+      await d.until((x) => x.snapshots.length === 1);
+      await updateDoc(ref, { none: deleteField(), 'm.none': deleteField(), 'a.inside': deleteField(), 'nomap.x': deleteField() });
+      await setDoc(ref, { none: deleteField(), m: { q: { none: deleteField() } } }, { merge: true });
+      expect([q.snapshots.length, d.snapshots.length]).toEqual([1, 1]);
+      expect(await stored(ref)).toEqual(start);
+      await expect(updateDoc(doc(col, 'missing'), { a: deleteField() })).rejects.toMatchObject({ code: 'not-found' });
+      for (const r of [q, d]) r.stop();
+    });
+
+    it('the access rules judge the document without the deleted field', async () => {
+      // Only the leader's administrator changes it, and nobody takes away its Admin or UID.
+      const ref = doc(db, 'leaders', fresh('leader'));
+      await setDoc(ref, { Admin: 'alice', UID: ref.id, Twitter_Page_ID: '15' });
+      await expect(updateDoc(ref, { Admin: deleteField() })).rejects.toMatchObject({ code: 'permission-denied' });
+      await expect(setDoc(ref, { UID: deleteField() }, { merge: true })).rejects.toMatchObject({ code: 'permission-denied' });
+      await expect(updateDoc(doc(other, ref.path), { Twitter_Page_ID: deleteField() })).rejects.toMatchObject({ code: 'permission-denied' });
+      await updateDoc(ref, { Twitter_Page_ID: deleteField() });
+      expect(await stored(ref)).toEqual({ Admin: 'alice', UID: ref.id });
+    });
   });
 
   describe('values', () => {

@@ -3,8 +3,9 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { PlatformException } from '../../core/exception';
 import { checkDocumentPath, checkCollectionPath } from '../../core/db/paths';
+import { applyWrite } from '../../core/db/apply_write';
 import type { Write } from '../../core/db/port';
-import { canonicalJson, checkFieldName, compareStrings, limits, sortKey, utf8Length, type Enc, type EncFields } from '../../core/db/values';
+import { canonicalJson, checkFieldName, compareStrings, limits, sortKey, utf8Length, type EncFields } from '../../core/db/values';
 
 /**
  * The document engine of the local back end: documents in SQLite, one-shot
@@ -154,38 +155,6 @@ function split(path: string): { parent: string; id: string; coll: string } {
 /** Field presence is the document's own: names such as "constructor" that every object inherits are fields like any other. */
 function has(fields: EncFields, name: string): boolean {
   return Object.hasOwn(fields, name);
-}
-
-function isMap(v: Enc | undefined): v is { m: EncFields } {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) && 'm' in v;
-}
-
-function merge(base: EncFields, data: EncFields): EncFields {
-  const out: EncFields = { ...base };
-  for (const [k, v] of Object.entries(data)) {
-    const old = has(out, k) ? out[k] : undefined;
-    out[k] = isMap(v) && isMap(old) ? { m: merge(old.m, v.m) } : v;
-  }
-  return out;
-}
-
-function applyUpdate(base: EncFields, data: EncFields): EncFields {
-  const out = structuredClone(base);
-  for (const [fieldPath, v] of Object.entries(data)) {
-    const parts = fieldPath.split('.');
-    let fields = out;
-    for (let i = 0; i < parts.length - 1; i++) {
-      const next = has(fields, parts[i]) ? fields[parts[i]] : undefined;
-      if (isMap(next)) fields = next.m;
-      else {
-        const m: EncFields = {};
-        fields[parts[i]] = { m };
-        fields = m;
-      }
-    }
-    fields[parts[parts.length - 1]] = v;
-  }
-  return out;
 }
 
 export class DocEngine {
@@ -485,24 +454,8 @@ export class DocEngine {
         touched.set(w.path, t);
       }
       const current = () => (t.after === undefined ? parse(t.before) : t.after);
-      switch (w.kind) {
-        case 'set': {
-          const base = w.merge ? current() : null;
-          t.after = base ? merge(base, w.data) : w.data;
-          break;
-        }
-        case 'update': {
-          const base = current();
-          if (!base) throw new PlatformException('not-found', `No document to update: ${w.path}`);
-          t.after = applyUpdate(base, w.data);
-          break;
-        }
-        case 'delete':
-          t.after = null;
-          break;
-        default:
-          throw new PlatformException('invalid-argument', 'Unknown write');
-      }
+      // A set that replaces the document needs nothing of what was there.
+      t.after = applyWrite(w.kind === 'set' && !w.merge ? null : current(), w);
     }
     if (authorize) for (const [path, t] of touched) authorize(path, parse(t.before), t.after === undefined ? parse(t.before) : t.after);
     for (const [path, t] of touched) {

@@ -3,46 +3,52 @@ import { Box, Button, IconButton, InputAdornment, TextField, Typography } from '
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import { brandBlue } from '../configs/brand';
-import { saveLeaderSettings, type SettingsSave } from '../data_model/leader_credentials_doc';
+import { readLeaderSettings, saveLeaderSettings, type LeaderSettings, type SettingsKey } from '../data_model/leader_credentials_doc';
 import type { UserData } from '../data_model/user_data';
 import { AppLocalizations } from '../gen_l10n/app_localizations';
 import { serviceAddresses } from '../platform/http/services';
 import { useNavigator } from '../platform/navigator/navigator';
 import { channelPageAddress } from '../Videos/video_ids';
+import { LiveView, once, useLive, type Live } from '../widgets/live';
 import { ManagerPage, panelToast } from './management';
 import { failureText } from './publish';
 import { PreviewArea } from './web_preview_custom';
 
-/** The captions of the saved keys, for the confirmation. */
-const fieldNames: Record<string, string> = {
-  Twitter_Page_ID: 'Twitter user Id',
-  Twitter_Api_Key: 'Consumer Key',
-  Twitter_Api_Key_Secret: 'Consumer Secret',
-  Twitter_Access_Token: 'Access Token',
-  Twitter_Access_Token_Secret: 'Access Token Secret',
-  FaceBook_Token: 'Access Token',
-  FaceBook_Page_ID: 'Page ID',
-  YouTube_Channel_ID: 'Youtube channel id',
-};
-
-/** The confirmation after a save: `done`, then the fields that were saved (empty ones keep what was stored). */
-export function savedText(done: string, savedKeys: readonly string[]): string {
-  const names = savedKeys.filter((key) => key in fieldNames).map((key) => fieldNames[key]);
-  return names.length === 0 ? done : `${done}: ${names.join(', ')}`;
-}
-
 /**
- * One settings save: `check` refuses with "all field required"; otherwise the
- * fields are saved and the confirmation names them. A failure shows its text.
+ * A settings screen's fields: the stored values, read once when the screen
+ * opens, as typed over since. Save writes the fields whose text differs from
+ * what was stored (an emptied field removes its key); after a save the saved
+ * texts count as stored.
  */
-async function updateUserData(leaderUid: string, check: boolean, save: SettingsSave, done: string): Promise<void> {
-  if (!check) return panelToast('all field required');
-  try {
-    panelToast(savedText(done, await saveLeaderSettings(leaderUid, save)));
-  } catch (error) {
-    panelToast(failureText(error));
-  }
+function useSettingsFields(leaderUid: string) {
+  const live = useLive(once(() => readLeaderSettings(leaderUid)), [leaderUid]);
+  const [saved, setSaved] = useState<LeaderSettings | null>(null);
+  const [edits, setEdits] = useState<LeaderSettings>({});
+  const stored = saved ?? (live.state === 'ready' ? live.value : null);
+  const text = (key: SettingsKey) => edits[key] ?? stored?.[key] ?? '';
+  const setText = (key: SettingsKey) => (value: string) => setEdits((e) => ({ ...e, [key]: value }));
+  /**
+   * `updateUserData`: `check` refuses with "all field required"; otherwise the
+   * screen's `keys` (and `extra`, values the screen has no field for) are saved
+   * and `done` confirms it. A failure shows its text.
+   */
+  const updateUserData = async (check: boolean, keys: readonly SettingsKey[], done: string, extra: LeaderSettings = {}) => {
+    if (!stored) return;
+    if (!check) return panelToast('all field required');
+    const typed: LeaderSettings = { ...extra };
+    for (const key of keys) typed[key] = text(key);
+    try {
+      setSaved(await saveLeaderSettings(leaderUid, stored, typed));
+      panelToast(done);
+    } catch (error) {
+      panelToast(failureText(error));
+    }
+  };
+  return { live, text, setText, updateUserData };
 }
+
+/** A credential check that lets an emptied field through, so that a stored value can be cleared. */
+const longerOrEmpty = (text: string, min: number) => text === '' || text.length > min;
 
 function SaveAction({ onSave }: { onSave: () => void }) {
   return (
@@ -81,78 +87,66 @@ function SecretField({ caption, label, value, onChange, hidden, onFlip }: { capt
   );
 }
 
-function SettingsPage({ name, title, leaderUid, onSave, children }: { name: string; title: string; leaderUid: string; onSave: () => void; children: ReactNode }) {
+/** A settings screen: the "Save" action, and the fields once the stored values have been read. */
+function SettingsPage({ name, title, leaderUid, live, onSave, children }: { name: string; title: string; leaderUid: string; live: Live<unknown>; onSave: () => void; children: ReactNode }) {
   return (
     <ManagerPage name={name} title={title} attributes={{ leader: leaderUid }} action={<SaveAction onSave={onSave} />}>
-      <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>{children}</Box>
+      <LiveView live={live}>{() => <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>{children}</Box>}</LiveView>
     </ManagerPage>
   );
 }
 
-/**
- * The microblog settings: account id and the four user-context credentials.
- * The stored values are never shown; empty fields keep them.
- */
+const microblogKeys = ['Twitter_Page_ID', 'Twitter_Api_Key', 'Twitter_Api_Key_Secret', 'Twitter_Access_Token', 'Twitter_Access_Token_Secret'] as const;
+
+/** The microblog settings: account id and the four user-context credentials, as stored. */
 export function TwitterAccessDetail({ leaderUid }: { leaderUid: string }) {
-  const [fields, setFields] = useState({ accountId: '', consumerKey: '', consumerSecret: '', accessToken: '', accessTokenSecret: '' });
+  const { live, text, setText, updateUserData } = useSettingsFields(leaderUid);
   const [hidden, setHidden] = useState(true);
-  const field = (key: keyof typeof fields, caption: string) => (
-    <SecretField caption={caption} label={caption} value={fields[key]} onChange={(text) => setFields((f) => ({ ...f, [key]: text }))} hidden={hidden} onFlip={() => setHidden(!hidden)} />
-  );
-  const save = () =>
-    updateUserData(
-      leaderUid,
-      fields.consumerKey.length > 10,
-      {
-        leaderFields: { Twitter_Page_ID: fields.accountId, Twitter_Bearer_Token: serviceAddresses().microblogBearerToken },
-        secrets: {
-          Twitter_Api_Key: fields.consumerKey,
-          Twitter_Api_Key_Secret: fields.consumerSecret,
-          Twitter_Access_Token: fields.accessToken,
-          Twitter_Access_Token_Secret: fields.accessTokenSecret,
-        },
-      },
-      'Updated Successfully',
-    );
+  const field = (key: SettingsKey, caption: string) => <SecretField caption={caption} label={caption} value={text(key)} onChange={setText(key)} hidden={hidden} onFlip={() => setHidden(!hidden)} />;
+  const save = () => {
+    // The app-only token is the deployment's; the screen has no field for it.
+    const bearer = serviceAddresses().microblogBearerToken;
+    return updateUserData(longerOrEmpty(text('Twitter_Api_Key'), 10), microblogKeys, 'Updated Successfully', bearer ? { Twitter_Bearer_Token: bearer } : {});
+  };
   return (
-    <SettingsPage name="TwitterAccessDetail" title="Twitter Settings" leaderUid={leaderUid} onSave={() => void save()}>
-      {field('accountId', 'Twitter user Id')}
-      {field('consumerKey', 'Consumer Key')}
-      {field('consumerSecret', 'Consumer Secret')}
-      {field('accessToken', 'Access Token')}
-      {field('accessTokenSecret', 'Access Token Secret')}
+    <SettingsPage name="TwitterAccessDetail" title="Twitter Settings" leaderUid={leaderUid} live={live} onSave={() => void save()}>
+      {field('Twitter_Page_ID', 'Twitter user Id')}
+      {field('Twitter_Api_Key', 'Consumer Key')}
+      {field('Twitter_Api_Key_Secret', 'Consumer Secret')}
+      {field('Twitter_Access_Token', 'Access Token')}
+      {field('Twitter_Access_Token_Secret', 'Access Token Secret')}
     </SettingsPage>
   );
 }
 
 /** The social-network page settings: page token and page id, each with its own eye. */
 export function FacebookAccessDetail({ leaderUid }: { leaderUid: string }) {
-  const [token, setToken] = useState('');
-  const [pageId, setPageId] = useState('');
+  const { live, text, setText, updateUserData } = useSettingsFields(leaderUid);
   const [hideToken, setHideToken] = useState(true);
   const [hidePageId, setHidePageId] = useState(true);
-  const save = () => updateUserData(leaderUid, token.length > 10, { leaderFields: { FaceBook_Page_ID: pageId }, secrets: { FaceBook_Token: token } }, 'Token successfully updated');
+  const save = () => updateUserData(longerOrEmpty(text('FaceBook_Token'), 10), ['FaceBook_Token', 'FaceBook_Page_ID'], 'Token successfully updated');
   return (
-    <SettingsPage name="FacebookAccessDetail" title="Facebook Settings" leaderUid={leaderUid} onSave={() => void save()}>
-      <SecretField caption="Access Token" label="Access Token" value={token} onChange={setToken} hidden={hideToken} onFlip={() => setHideToken(!hideToken)} />
-      <SecretField caption="Page ID" label="Facebook page ID" value={pageId} onChange={setPageId} hidden={hidePageId} onFlip={() => setHidePageId(!hidePageId)} />
+    <SettingsPage name="FacebookAccessDetail" title="Facebook Settings" leaderUid={leaderUid} live={live} onSave={() => void save()}>
+      <SecretField caption="Access Token" label="Access Token" value={text('FaceBook_Token')} onChange={setText('FaceBook_Token')} hidden={hideToken} onFlip={() => setHideToken(!hideToken)} />
+      <SecretField caption="Page ID" label="Facebook page ID" value={text('FaceBook_Page_ID')} onChange={setText('FaceBook_Page_ID')} hidden={hidePageId} onFlip={() => setHidePageId(!hidePageId)} />
     </SettingsPage>
   );
 }
 
 /** The leader's video channel: its id, with a preview of the channel's page before saving. */
 export function YoutubeAccessDetails({ leaderUid }: { leaderUid: string }) {
-  const [channelId, setChannelId] = useState('');
+  const { live, text, setText, updateUserData } = useSettingsFields(leaderUid);
+  const channelId = text('YouTube_Channel_ID');
   const [hidden, setHidden] = useState(true);
   const [previewAddress, setPreviewAddress] = useState<string | null>(null);
   const viewPreview = () => {
     if (channelId.length <= 8) return panelToast('enter valid url');
     setPreviewAddress(channelPageAddress(serviceAddresses().videoPlatformOrigin, channelId));
   };
-  const save = () => updateUserData(leaderUid, channelId.length > 8, { leaderFields: { YouTube_Channel_ID: channelId }, secrets: {} }, 'Youtube Channel successfully updated');
+  const save = () => updateUserData(longerOrEmpty(channelId, 8), ['YouTube_Channel_ID'], 'Youtube Channel successfully updated');
   return (
-    <SettingsPage name="YoutubeAccessDetails" title="Youtube Settings" leaderUid={leaderUid} onSave={() => void save()}>
-      <SecretField caption="YoutubeChannel Id" label="Youtube channel id" value={channelId} onChange={setChannelId} hidden={hidden} onFlip={() => setHidden(!hidden)} />
+    <SettingsPage name="YoutubeAccessDetails" title="Youtube Settings" leaderUid={leaderUid} live={live} onSave={() => void save()}>
+      <SecretField caption="YoutubeChannel Id" label="Youtube channel id" value={channelId} onChange={setText('YouTube_Channel_ID')} hidden={hidden} onFlip={() => setHidden(!hidden)} />
       <PreviewArea address={previewAddress} onViewPreview={viewPreview} onClose={() => setPreviewAddress(null)} />
     </SettingsPage>
   );

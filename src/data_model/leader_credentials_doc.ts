@@ -1,6 +1,6 @@
 import { PlatformException } from '../../core/exception';
 import { firestore } from '../platform/backend';
-import { doc, getDoc, onSnapshot, writeBatch, type DocumentData, type Firestore } from '../platform/db';
+import { deleteField, doc, getDoc, onSnapshot, writeBatch, type DocumentData, type Firestore } from '../platform/db';
 import { optionalTextField } from './doc_fields';
 import { leaderFromData, type LeaderDoc } from './leader_doc';
 
@@ -79,46 +79,91 @@ export function watchLeaderWithCredentials(
   };
 }
 
-/** What one settings screen saves: public keys into the leader document, secrets into the secrets document. */
-export interface SettingsSave {
-  leaderFields: Record<string, string>;
-  secrets: Partial<Record<SecretCredentialKey, string>>;
+/**
+ * The keys that the settings screens show and save: the microblog account id,
+ * the app-only bearer token, the page id and the channel id in the leader
+ * document, the secrets in the secrets document.
+ */
+export const settingsKeys = ['Twitter_Page_ID', 'Twitter_Bearer_Token', ...secretCredentialKeys, 'FaceBook_Page_ID', 'YouTube_Channel_ID'] as const;
+
+export type SettingsKey = (typeof settingsKeys)[number];
+
+/** The settings as stored: a key that is not stored is undefined. */
+export type LeaderSettings = Partial<Record<SettingsKey, string>>;
+
+const isSecret = (key: string): key is SecretCredentialKey => (secretCredentialKeys as readonly string[]).includes(key);
+
+/** The stored settings of a leader, the secrets wherever they are stored. */
+export function leaderSettingsOf({ leader, credentials }: LeaderWithCredentials): LeaderSettings {
+  const settings: LeaderSettings = {};
+  for (const key of settingsKeys) {
+    const value = isSecret(key) ? credentials[key] : leader?.[key];
+    if (value !== undefined) settings[key] = value;
+  }
+  return settings;
+}
+
+/** One read of the stored settings (the administrator only; others are refused). */
+export async function readLeaderSettings(leaderUid: string, db: Firestore = firestore()): Promise<LeaderSettings> {
+  return leaderSettingsOf(await readLeaderWithCredentials(leaderUid, db));
 }
 
 /**
- * Saves a settings screen's fields. A field left empty keeps what is stored
- * (nothing is overwritten with ""); secrets still in the leader document are
- * moved to the secrets document. Resolves with the keys that got a typed value.
- * Fails with "not-found" when the leader does not exist.
+ * What a save changes: every key whose text differs from what the screen was
+ * shown, with its new text, or null where the field was emptied and the key is
+ * to be removed (a key that is not stored reads as "none" everywhere: no feed,
+ * no cross-posting, no credentials).
  */
-export async function saveLeaderSettings(leaderUid: string, save: SettingsSave, db: Firestore = firestore()): Promise<string[]> {
+export function settingsChanges(shown: LeaderSettings, typed: LeaderSettings): Partial<Record<SettingsKey, string | null>> {
+  const changes: Partial<Record<SettingsKey, string | null>> = {};
+  for (const key of settingsKeys) {
+    const text = typed[key];
+    if (text === undefined) continue;
+    const next = text === '' ? undefined : text;
+    if (next !== shown[key]) changes[key] = next ?? null;
+  }
+  return changes;
+}
+
+/**
+ * Saves what a settings screen changed: `shown` is what the screen was shown,
+ * `typed` what its fields hold now (keys it has no field for are left out).
+ * Only the changed keys are written, each by itself (an update of the leader
+ * document, a merge into the secrets document), so that what others change
+ * meanwhile stays; an emptied field removes its key. Secrets still in the
+ * leader document are moved to the secrets document. Resolves with the
+ * settings as they are after the save (`shown` with the changes); fails with
+ * "not-found" when the leader does not exist.
+ */
+export async function saveLeaderSettings(leaderUid: string, shown: LeaderSettings, typed: LeaderSettings, db: Firestore = firestore()): Promise<LeaderSettings> {
   const leaderRef = doc(db, 'leaders', leaderUid);
   const secretsRef = doc(db, ...credentialsPath(leaderUid));
-  const [leaderSnap, storedSnap] = await Promise.all([getDoc(leaderRef), getDoc(secretsRef)]);
+  const storedRead = getDoc(secretsRef);
+  // Without the leader the secrets are refused too: the leader's absence is the failure to report.
+  storedRead.catch(() => {});
+  const leaderSnap = await getDoc(leaderRef);
   if (!leaderSnap.exists()) throw new PlatformException('not-found', 'This leader no longer exists');
-  const leader = leaderSnap.data();
-  const stored = storedSnap.exists() ? storedSnap.data() : undefined;
+  const storedSnap = await storedRead;
 
-  const saved: string[] = [];
-  const leaderFields: Record<string, string> = {};
-  for (const [key, value] of Object.entries(save.leaderFields)) {
-    if (value === '') continue;
-    leaderFields[key] = value;
-    saved.push(key);
+  const changes = settingsChanges(shown, typed);
+  const leaderFields: DocumentData = {};
+  const secrets: DocumentData = {};
+  for (const [key, value] of Object.entries(changes)) (isSecret(key) ? secrets : leaderFields)[key] = value ?? deleteField();
+  // Secrets of the old place leave the leader document; those not saved here and not yet moved go with them.
+  const storedSecrets = secretsIn(storedSnap.exists() ? storedSnap.data() : undefined);
+  for (const [key, value] of Object.entries(secretsIn(leaderSnap.data()))) {
+    leaderFields[key] = deleteField();
+    if (!(key in secrets) && storedSecrets[key as SecretCredentialKey] === undefined) secrets[key] = value;
   }
-  // Every secret moves out of the leader document, typed or not.
-  const storedSecrets = secretsIn(stored);
-  const secrets: Record<string, string> = {};
-  for (const [key, value] of Object.entries(secretsIn(leader))) if (storedSecrets[key as SecretCredentialKey] === undefined) secrets[key] = value;
-  for (const [key, value] of Object.entries(save.secrets)) {
-    if (value === '' || value === undefined) continue;
-    secrets[key] = value;
-    saved.push(key);
-  }
-  const kept = Object.fromEntries(Object.entries(leader).filter(([key]) => !(secretCredentialKeys as readonly string[]).includes(key)));
   const batch = writeBatch(db);
-  batch.set(leaderRef, { ...kept, ...leaderFields });
+  if (Object.keys(leaderFields).length > 0) batch.update(leaderRef, leaderFields);
   if (Object.keys(secrets).length > 0) batch.set(secretsRef, secrets, { merge: true });
   await batch.commit();
-  return saved;
+
+  const after: LeaderSettings = { ...shown };
+  for (const [key, value] of Object.entries(changes) as [SettingsKey, string | null][]) {
+    if (value === null) delete after[key];
+    else after[key] = value;
+  }
+  return after;
 }

@@ -8,8 +8,9 @@ import { addWholeDoc, boolField, deleteListedDoc, optionalBoolField, optionalTex
  * A leader, at `leaders/{UID}`. The control panel writes these documents; the
  * onboarding grid, the account tab and the home feed read the fields below.
  * `UID`, `Name` and `Photo` are on every leader document. The social-media
- * keys are written only once their settings screen has saved them, so they
- * are undefined until then ("" when written with something other than text).
+ * keys are written only once their settings screen has saved them, and taken
+ * away again when the administrator empties their field, so they are
+ * undefined while not set ("" when written with something other than text).
  */
 export interface LeaderDoc {
   /** The document's own id. */

@@ -25,10 +25,10 @@ import {
   type Unsubscribe,
   type Write,
 } from '../../../core/db/port';
-import { checkFieldName, checkFieldPath, checkSize, encodeFields, encodeValue, limits, type DocumentData, type EncFields } from '../../../core/db/values';
+import { checkFieldName, checkFieldPath, checkSize, encodeFields, encodeMergeFields, encodeUpdateValue, limits, type DocumentData, type WriteFields } from '../../../core/db/values';
 
 export * from '../../../core/db/port';
-export { Timestamp, type DocumentData, type FieldValue } from '../../../core/db/values';
+export { Timestamp, deleteField, type DocumentData, type FieldValue } from '../../../core/db/values';
 
 function invalid(message: string): PlatformException {
   return new PlatformException('invalid-argument', message);
@@ -106,13 +106,13 @@ function checkRef(ref: unknown, what: string): DocumentReference {
   return ref;
 }
 
-/** The stored form of an update's field map: keys are dotted field paths. */
-export function encodeUpdate(data: unknown): EncFields {
+/** The write form of an update's field map: keys are dotted field paths, each with a value or deleteField(). */
+export function encodeUpdate(data: unknown): WriteFields {
   if (data === null || typeof data !== 'object' || Array.isArray(data)) throw invalid('update data must be an object');
-  const out: EncFields = {};
+  const out: WriteFields = {};
   for (const key of Object.keys(data)) {
     const depth = checkFieldPath(key, 'update');
-    out[key] = encodeValue((data as Record<string, unknown>)[key], key, depth);
+    out[key] = encodeUpdateValue((data as Record<string, unknown>)[key], key, depth);
   }
   checkSize(out);
   return out;
@@ -120,16 +120,17 @@ export function encodeUpdate(data: unknown): EncFields {
 
 function setWrite(ref: DocumentReference, data: unknown, options?: { merge?: boolean }): Write {
   if (options !== undefined && (typeof options !== 'object' || options === null)) throw invalid('set options must be an object');
-  return { kind: 'set', path: ref.path, data: encodeFields(data), merge: options?.merge === true };
+  const merge = options?.merge === true;
+  return { kind: 'set', path: ref.path, data: merge ? encodeMergeFields(data) : encodeFields(data), merge };
 }
 
-/** Replaces the document (or, with { merge: true }, merges the fields into it). */
+/** Replaces the document (or, with { merge: true }, merges the fields into it, where deleteField() removes a field). */
 export function setDoc(ref: DocumentReference, data: DocumentData, options?: { merge?: boolean }): Promise<void> {
   checkRef(ref, 'setDoc()');
   return ref.firestore.commitWrites([setWrite(ref, data, options)]);
 }
 
-/** Changes the given fields ("a.b" reaches into maps); fails with not-found when the document is missing. */
+/** Changes the given fields ("a.b" reaches into maps; deleteField() removes one); fails with not-found when the document is missing. */
 export function updateDoc(ref: DocumentReference, data: { [fieldPath: string]: unknown }): Promise<void> {
   checkRef(ref, 'updateDoc()');
   return ref.firestore.commitWrites([{ kind: 'update', path: ref.path, data: encodeUpdate(data) }]);

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { Bytes, GeoPoint, Timestamp as SdkTimestamp } from 'firebase/firestore';
+import { Bytes, GeoPoint, Timestamp as SdkTimestamp, deleteField as sdkDeleteField } from 'firebase/firestore';
 import { Timestamp, encodeFields } from '../../../core/db/values';
-import { collection, doc, getDocs, onSnapshot, orderBy, limitToLast, query, setDoc, updateDoc, deleteDoc, writeBatch } from '../db/index';
+import { collection, deleteField, doc, getDocs, onSnapshot, orderBy, limitToLast, query, setDoc, updateDoc, deleteDoc, writeBatch } from '../db/index';
 import type { QuerySnapshot } from '../../../core/db/port';
 
 const sdk = vi.hoisted(() => ({
@@ -92,6 +92,8 @@ describe('Firestore adapter', () => {
     const batch = writeBatch(db);
     batch.set(doc(db, 'a', '1'), { x: 1 }).delete(doc(db, 'a', '2'));
     await batch.commit();
+    await updateDoc(doc(db, 'user', 'u1'), { City: deleteField() });
+    await setDoc(doc(db, 'user', 'u1'), { Location: { Lat: deleteField() } }, { merge: true });
     expect(sdk.ops).toEqual([
       ['set', { path: 'user/u1' }, { Name: 'A', Time: new SdkTimestamp(1, 0) }, { merge: false }],
       ['set', { path: 'user/u1' }, { City: 'Pune' }, { merge: true }],
@@ -99,8 +101,11 @@ describe('Firestore adapter', () => {
       ['delete', { path: 'rooms/r1' }],
       ['set', { path: 'a/1' }, { x: 1 }, { merge: false }],
       ['delete', { path: 'a/2' }],
+      ['update', { path: 'user/u1' }, { City: sdkDeleteField() }],
+      ['set', { path: 'user/u1' }, { Location: { Lat: sdkDeleteField() } }, { merge: true }],
     ]);
-    expect(sdk.commit).toHaveBeenCalledTimes(5);
+    expect((sdk.ops[6][2] as { City: unknown }).City).toBeInstanceOf(sdkDeleteField().constructor);
+    expect(sdk.commit).toHaveBeenCalledTimes(7);
 
     sdk.commit.mockRejectedValueOnce(Object.assign(new Error('No document to update: user/zz'), { code: 'not-found' }));
     await expect(updateDoc(doc(db, 'user', 'zz'), { a: 1 })).rejects.toMatchObject({ code: 'not-found' });

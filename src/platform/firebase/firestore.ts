@@ -5,6 +5,7 @@ import {
   GeoPoint,
   Timestamp as SdkTimestamp,
   collection as sdkCollection,
+  deleteField as sdkDeleteField,
   doc as sdkDoc,
   getDoc,
   getDocs,
@@ -37,21 +38,22 @@ import {
   type Unsubscribe,
   type Write,
 } from '../../../core/db/port';
-import { Timestamp, type DocumentData, type Enc, type EncFields, type FieldValue } from '../../../core/db/values';
+import { Timestamp, type DocumentData, type FieldValue, type WriteEnc, type WriteFields } from '../../../core/db/values';
 import { fromFirebaseError, guarded } from './errors';
 
-/** The SDK's value of a stored-form value of the port. */
-export function toSdkValue(enc: Enc): unknown {
+/** The SDK's value of a value of a port write; a field deletion becomes the SDK's own. */
+export function toSdkValue(enc: WriteEnc): unknown {
   if (enc === null || typeof enc !== 'object') return enc;
   if (Array.isArray(enc)) return enc.map(toSdkValue);
   if ('m' in enc) return toSdkFields(enc.m);
+  if ('x' in enc) return sdkDeleteField();
   if ('t' in enc) return new SdkTimestamp(enc.t[0], enc.t[1]);
   const d = enc.d;
   if (typeof d === 'number') return d;
   return d === '-0' ? -0 : Number(d);
 }
 
-export function toSdkFields(fields: EncFields): SdkData {
+export function toSdkFields(fields: WriteFields): SdkData {
   const out: SdkData = {};
   for (const key of Object.keys(fields)) out[key] = toSdkValue(fields[key]);
   return out;
