@@ -14,8 +14,11 @@
  *   waiting only:  each row listens to the first n of its room ordered by Sent,
  *                  and by Accepted, growing n while the window fills
  *
- * Both must give the same badges; the script checks that. The orderings'
- * indexes are made before measuring, as a running back end has them.
+ * Both must give the same badges; the script checks that. A second viewer
+ * has 20 contacts whose rooms hold 200 messages each, all delivered, with
+ * some answered calls among them: nothing unread, so each room should cost
+ * next to nothing; that line gives the documents read per room.
+ * The orderings' indexes are made before measuring, as a running back end has them.
  * In-process engine, no network. Run: npm run bench:chat
  */
 import { performance } from 'node:perf_hooks';
@@ -30,6 +33,9 @@ import { watchFriendEntries } from '../src/data_model/friend_entry_doc';
 const CONTACTS = 50;
 const MESSAGES = 2000;
 const viewer = 'viewer';
+const QUIET_CONTACTS = 20;
+const QUIET_MESSAGES = 200;
+const quietViewer = 'quiet';
 
 async function seed(engine: DocEngine) {
   const db = createInProcessFirestore({ engine, uid: 'seed', access: () => true });
@@ -67,14 +73,34 @@ async function seed(engine: DocEngine) {
       });
     }
   }
+  for (let c = 0; c < QUIET_CONTACTS; c++) {
+    const uid = `friend${String(c).padStart(2, '0')}`;
+    await put(`user/${quietViewer}/friend_list/${uid}`, { UID: uid, Name: uid, Photo: null, Sender: uid, Accept: true });
+    const room = pairRoomId(quietViewer, uid);
+    for (let i = 0; i < QUIET_MESSAGES; i++) {
+      const fromViewer = i % 2 === 0;
+      const call = i % 50 === 7;
+      await put(`chat_room/${room}/chat_list/m${String(i).padStart(4, '0')}`, {
+        Sender: fromViewer ? 'Quiet' : uid,
+        SenderUID: fromViewer ? quietViewer : uid,
+        Message: call ? '' : `message ${i}`,
+        Type: call ? 'call' : 'text',
+        Time: new Timestamp(1_700_000_000 + i, 0),
+        Sent: true,
+        Seen: true,
+        IsActive: true,
+        ...(call ? { Accepted: true } : {}),
+      });
+    }
+  }
   if (inBatch > 0) await batch.commit();
   await db.terminate();
   for (const field of ['Time', 'Sent', 'Accepted']) await engine.buildIndex('chat_room/x/chat_list', field);
 }
 
 /** The viewer's database, counting every document it is sent: query snapshots' added and modified documents. */
-function countingDb(engine: DocEngine): { db: Firestore; read: () => number } {
-  const db = createInProcessFirestore({ engine, uid: viewer, access: () => true });
+function countingDb(engine: DocEngine, uid: string): { db: Firestore; read: () => number } {
+  const db = createInProcessFirestore({ engine, uid, access: () => true });
   let read = 0;
   const counted = new Proxy(db, {
     get(target, key) {
@@ -94,27 +120,27 @@ function countingDb(engine: DocEngine): { db: Firestore; read: () => number } {
   return { db: counted, read: () => read };
 }
 
-type RoomWatch = (db: Firestore, room: string, next: (badge: RoomBadge) => void) => () => void;
+type RoomWatch = (db: Firestore, room: string, viewerUid: string, next: (badge: RoomBadge) => void) => () => void;
 
 /** Every message of the room, ordered by Time, recounted on each change. */
-const wholeHistory: RoomWatch = (db, room, next) =>
-  onSnapshot(query(collection(db, 'chat_room', room, 'chat_list'), orderBy('Time')), (s) => next(roomBadge(s.docs.map((d) => readChatMessage(d.id, d.data())), viewer)));
+const wholeHistory: RoomWatch = (db, room, viewerUid, next) =>
+  onSnapshot(query(collection(db, 'chat_room', room, 'chat_list'), orderBy('Time')), (s) => next(roomBadge(s.docs.map((d) => readChatMessage(d.id, d.data())), viewerUid)));
 
-const waitingOnly: RoomWatch = (db, room, next) => watchRoomBadge(room, viewer, next, (e) => console.error(e), db);
+const waitingOnly: RoomWatch = (db, room, viewerUid, next) => watchRoomBadge(room, viewerUid, next, (e) => console.error(e), db);
 
-async function firstRender(engine: DocEngine, watch: RoomWatch) {
-  const { db, read } = countingDb(engine);
+async function firstRender(engine: DocEngine, watch: RoomWatch, viewerUid = viewer) {
+  const { db, read } = countingDb(engine, viewerUid);
   const started = performance.now();
   const badges = new Map<string, RoomBadge>();
   const stops: Array<() => void> = [];
   await new Promise<void>((resolve, reject) => {
     stops.push(
       watchFriendEntries(
-        viewer,
+        viewerUid,
         (entries) => {
           for (const e of entries) {
             stops.push(
-              watch(db, pairRoomId(viewer, e.UID), (badge) => {
+              watch(db, pairRoomId(viewerUid, e.UID), viewerUid, (badge) => {
                 badges.set(e.UID, badge);
                 if (badges.size === entries.length) resolve();
               }),
@@ -132,6 +158,12 @@ async function firstRender(engine: DocEngine, watch: RoomWatch) {
   return { read: read(), ms, badges };
 }
 
+function sameBadges(before: Map<string, RoomBadge>, after: Map<string, RoomBadge>) {
+  for (const [uid, badge] of before) {
+    if (JSON.stringify(after.get(uid)) !== JSON.stringify(badge)) throw new Error(`different badge for ${uid}: ${JSON.stringify(badge)} / ${JSON.stringify(after.get(uid))}`);
+  }
+}
+
 async function main() {
   const engine = createInProcessEngine();
   const t0 = performance.now();
@@ -139,14 +171,21 @@ async function main() {
   console.log(`seeded ${CONTACTS} contacts with ${MESSAGES} messages each in ${((performance.now() - t0) / 1000).toFixed(1)} s`);
   const before = await firstRender(engine, wholeHistory);
   const after = await firstRender(engine, waitingOnly);
-  for (const [uid, badge] of before.badges) {
-    if (JSON.stringify(after.badges.get(uid)) !== JSON.stringify(badge)) throw new Error(`different badge for ${uid}: ${JSON.stringify(badge)} / ${JSON.stringify(after.badges.get(uid))}`);
-  }
+  sameBadges(before.badges, after.badges);
   const unread = [...after.badges.values()].reduce((n, b) => n + b.unread, 0);
   console.log(`same badges for all ${before.badges.size} rows (${unread} unread messages in all)`);
   console.log(`whole history: ${before.read} documents read, ${before.ms.toFixed(0)} ms`);
   console.log(`waiting only:  ${after.read} documents read, ${after.ms.toFixed(0)} ms`);
   console.log(`ratio: ${(before.read / after.read).toFixed(1)}x fewer documents`);
+
+  const quietBefore = await firstRender(engine, wholeHistory, quietViewer);
+  const quiet = await firstRender(engine, waitingOnly, quietViewer);
+  sameBadges(quietBefore.badges, quiet.badges);
+  const quietUnread = [...quiet.badges.values()].reduce((n, b) => n + b.unread, 0);
+  if (quietUnread !== 0) throw new Error(`${quietUnread} unread messages in the quiet rooms`);
+  // The friend list's own documents are read once whatever the rooms cost.
+  const perRoom = (quiet.read - QUIET_CONTACTS) / QUIET_CONTACTS;
+  console.log(`${QUIET_CONTACTS} rooms, nothing unread: ${quiet.read} documents read (${QUIET_CONTACTS} friend entries + ${perRoom.toFixed(1)} per room), ${quiet.ms.toFixed(0)} ms`);
   engine.close?.();
 }
 

@@ -58,8 +58,8 @@ test.describe('home feed', () => {
     await page.getByTestId('news-chips').getByRole('button', { name: 'Work done' }).click();
     const list = openPage(page, 'NewsListScreen');
     await expect(list.getByTestId('news-row')).toHaveCount(2);
-    await expect(list.getByTestId('news-row').first()).toContainText('The new ward library opened today');
     await list.getByTestId('news-row').first().click();
+    await expect(openPage(page, 'NewsDetailScreen').getByTestId('news-detail-text')).toContainText('The new ward library opened today');
     await expect(openPage(page, 'NewsDetailScreen').getByTestId('news-detail-date')).toHaveText(/^\d{4}-\d{2}-\d{2}$/);
     await back(page, 'NewsDetailScreen');
     await back(page, 'NewsListScreen');

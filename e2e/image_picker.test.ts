@@ -58,3 +58,22 @@ test('confirming after a square crop hands over the cropped file', async ({ page
   // The largest centred square of an 800 by 450 picture.
   expect(await handedOver(page)).toEqual({ name: 'news_post_1_cropped.png', type: 'image/png', isFile: true, width: 450, height: 450 });
 });
+
+test('after a square, the crop is not held to it: a dragged edge makes it any shape', async ({ page }) => {
+  await pickFromGallery(page);
+  await page.getByRole('button', { name: 'Crop' }).click();
+  await page.getByRole('button', { name: 'Square' }).click();
+  // Pull the crop's right edge halfway back towards its left edge.
+  const box = (await page.locator('.ReactCrop__crop-selection').boundingBox())!;
+  await page.mouse.move(box.x + box.width - 1, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2, { steps: 5 });
+  await page.mouse.up();
+  await page.getByRole('button', { name: 'Done' }).click();
+  await page.getByRole('button', { name: 'Confirm' }).click();
+  await expect(page.getByRole('button', { name: 'Open picker' })).toBeVisible();
+  const cropped = (await handedOver(page)) as { width: number; height: number };
+  expect(cropped.height).toBe(450);
+  expect(cropped.width).toBeGreaterThan(200);
+  expect(cropped.width).toBeLessThan(250);
+});

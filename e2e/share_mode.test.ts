@@ -37,8 +37,10 @@ test('a picture shared from another app goes to a contact and to a group', async
     window.patronShareIntake!.media([{ path: `${URL.createObjectURL(blob)}#photo.jpg`, type: 'image' }]);
   });
 
+  // One row per entry, the pending request included, under the tab's own header.
   const rows = page.getByTestId('share-row');
-  await expect(rows).toHaveCount(2);
+  await expect(rows).toHaveCount(3);
+  await expect(page.getByRole('button', { name: 'Create Group' })).toBeVisible();
   await expect(page.getByTestId('share-strip')).toHaveAttribute('data-type', 'image');
   await expect(page.getByTestId('share-mode')).toHaveAttribute('data-url-known', 'true');
   await expect(page.getByTestId('share-picture')).toBeVisible();

@@ -73,10 +73,11 @@ describe('AddGroupMember', () => {
   const offered = () => screen.getAllByTestId('member-row').map((r) => r.dataset.uid);
   const memberRow = (uid: string) => screen.getAllByTestId('member-row').find((r) => r.dataset.uid === uid)!;
 
-  it('offers accepted contacts only, refuses a short title, and creates the group once', async () => {
+  it('offers every contact, pending ones included, but no group; refuses a short title, and creates the group once', async () => {
     const toasts = recordToasts();
     renderInApp(<AddGroupMember user={me} />);
-    await waitFor(() => expect(offered()).toEqual(['bob', 'cat']));
+    await waitFor(() => expect(offered()).toEqual(['bob', 'cat', 'pen']));
+    fireEvent.click(memberRow('pen'));
     fireEvent.click(memberRow('cat'));
     fireEvent.click(memberRow('cat'));
     expect(within(memberRow('cat')).getByText('remove')).toBeInTheDocument();
@@ -94,7 +95,7 @@ describe('AddGroupMember', () => {
     fireEvent.click(create);
     await waitFor(() => expect(toasts.messages).toContain('Group Created Successfully'));
     const groups = await getDocs(collection(backend.seed, 'groups'));
-    expect(groups.docs.map((d) => d.get('Members'))).toEqual([['me', 'cat', 'bob']]);
+    expect(groups.docs.map((d) => d.get('Members'))).toEqual([['me', 'pen', 'cat', 'bob']]);
     toasts.stop();
   });
 
@@ -113,7 +114,7 @@ describe('AddGroupMember', () => {
     } as unknown as FileStorage;
     setBackendForTesting({ firestore: backend.db, storage: fakeStorage });
     renderInApp(<AddGroupMember user={me} />);
-    await waitFor(() => expect(offered()).toEqual(['bob', 'cat']));
+    await waitFor(() => expect(offered()).toContain('bob'));
     fireEvent.click(memberRow('bob'));
     fireEvent.click(screen.getByRole('button', { name: 'Next' }));
     fireEvent.change(screen.getByLabelText('title name'), { target: { value: 'Crew' } });

@@ -53,7 +53,7 @@ export function AddGroupMember({ user }: { user: UserData }) {
               </Box>
               <Divider />
               {list
-                .filter((e) => offeredAsMember(e, user.uid))
+                .filter(offeredAsMember)
                 .map((e) => {
                   const own = e.UID === user.uid;
                   const isPicked = picked.includes(e.UID);

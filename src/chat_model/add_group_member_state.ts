@@ -1,7 +1,7 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { PlatformException, logUnawaited } from '../../core/exception';
 import { createGroup } from '../data_model/group_doc';
-import { friendEntryState, isGroupEntry, type FriendEntryDoc } from '../data_model/friend_entry_doc';
+import { isGroupEntry, type FriendEntryDoc } from '../data_model/friend_entry_doc';
 import type { UserData } from '../data_model/user_data';
 import { storage } from '../platform/backend';
 import { uniqueObjectName } from '../platform/storage/object_names';
@@ -31,9 +31,9 @@ export function addGroupMemberReducer(state: AddGroupMemberState, event: AddGrou
   }
 }
 
-/** Who may be offered as a member: accepted contacts, not groups. */
-export function offeredAsMember(entry: FriendEntryDoc, ownerUid: string): boolean {
-  return !isGroupEntry(entry) && friendEntryState(entry, ownerUid) === 'accepted';
+/** Who may be offered as a member: every contact, accepted or pending, with a uid to write the group to; no group. */
+export function offeredAsMember(entry: FriendEntryDoc): boolean {
+  return !isGroupEntry(entry) && entry.UID !== '';
 }
 
 /** The shortest title a group may have, counted as typed. */

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { Timestamp, doc, setDoc, writeBatch, type DocumentData, type Firestore } from '../platform/db';
+import type { Query, QuerySnapshot, SnapshotObserver } from '../../core/db/port';
 import { setBackendForTesting } from '../platform/backend';
 import { AppState, LoginState } from '../data_model/login_state';
 import { UserData } from '../data_model/user_data';
@@ -107,6 +108,38 @@ describe('the chat tab', () => {
     expect(opened).toEqual([{ myUid: 'me', otherUid: 'bob', chatRoomId: pairRoomId('me', 'bob'), caller: false, callMessageId: 'call', displayName: 'Name bob' }]);
     expect(screen.queryByTestId('chat-detail')).toBeNull();
   });
+});
+
+it('a room where nothing waits costs one document per flag, however long its history', async () => {
+  let roomDocs = 0;
+  const counting = new Proxy(backend.db, {
+    get: (target, key) =>
+      key === 'listenQuery'
+        ? (q: Query, observer: SnapshotObserver<QuerySnapshot>) =>
+            target.listenQuery(q, {
+              next: (snapshot) => {
+                if (q.path.startsWith('chat_room/')) roomDocs += snapshot.docChanges().filter((c) => c.type !== 'removed').length;
+                observer.next(snapshot);
+              },
+              error: observer.error,
+            })
+        : Reflect.get(target, key, target),
+  });
+  setBackendForTesting({ firestore: counting });
+  const room = pairRoomId('me', 'bob');
+  await seed({
+    ...contact('bob'),
+    ...messages(room, 30, { SenderUID: 'bob', Sent: true }),
+    ...message(room, 'call1', { SenderUID: 'bob', Sent: true, Type: 'call', Accepted: true }),
+    ...message(room, 'call2', { SenderUID: 'me', Sent: true, Type: 'call', Accepted: true }),
+  });
+  renderInApp(<ChatScreen />, { loginState: session() });
+  await screen.findAllByTestId('chat-row');
+  await waitFor(() => expect(roomDocs).toBeGreaterThanOrEqual(2));
+  // Nothing more arrives once both windows have answered.
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  expect(roomDocs).toBe(2);
+  expect(count('bob')).toBeNull();
 });
 
 describe('the users tab', () => {

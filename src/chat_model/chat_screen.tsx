@@ -24,6 +24,7 @@ import { ContactAvatar, twoLines } from './contact_avatar';
 import { AddGroupMember } from './add_group_member';
 import { openVideoCall } from './video_call_opener';
 import { ShareModeList } from './share_mode_list';
+import { useShareMode, type ShareMode } from './share_mode_state';
 
 const green = '76, 175, 80';
 
@@ -35,20 +36,24 @@ export function ChatScreen({ sharedFiles, sharedText }: { sharedFiles?: SharedMe
   const loginState = useLoginState();
   const state = useChatScreenState(loginState.user);
   const [sharing, setSharing] = useState(sharedFiles !== undefined || sharedText !== undefined);
+  // Held by the tab, not by its chat page, so that a visit to the users tab keeps the upload and the sent marks.
+  const shareMode = useShareMode({ sharedFiles, sharedText, user: state.user });
+  const share = sharing ? { mode: shareMode, done: () => setSharing(false) } : null;
   return (
     <Box component="section" data-testid="chat-screen" data-share-mode={sharing} sx={{ minHeight: '100%', bgcolor: pageBackground, display: 'flex', flexDirection: 'column' }}>
       {sharing && (
-        // Share mode: the contacts to send the shared file or text to, in place of the chat list.
-        <div data-testid="chat-share" style={{ padding: 16 }}>
+        <>
           <p data-testid="chat-shared-files" style={visuallyHidden}>{(sharedFiles ?? []).map((f) => f.path).join('\n')}</p>
           <p data-testid="chat-shared-text" style={visuallyHidden}>{sharedText ?? ''}</p>
-          {state.user && <ShareModeList sharedFiles={sharedFiles} sharedText={sharedText} user={state.user} onDone={() => setSharing(false)} />}
-        </div>
+        </>
       )}
-      {!state.user ? <GuestView /> : !sharing && <SignedInView state={state} />}
+      {!state.user ? <GuestView /> : <SignedInView state={state} share={share} />}
     </Box>
   );
 }
+
+/** Share mode while it lasts: the tab's upload and sends, and the "Done" that ends it. */
+type Sharing = { mode: ShareMode; done: () => void } | null;
 
 function GuestView() {
   const loginState = useLoginState();
@@ -67,7 +72,7 @@ function GuestView() {
   );
 }
 
-function SignedInView({ state }: { state: ChatScreenState }) {
+function SignedInView({ state, share }: { state: ChatScreenState; share: Sharing }) {
   const l10n = AppLocalizations.of();
   const navigator = useNavigator();
   const user = state.user!;
@@ -106,12 +111,12 @@ function SignedInView({ state }: { state: ChatScreenState }) {
         <Tab label={l10n.chat} />
         <Tab label={l10n.users} />
       </Tabs>
-      <Box sx={{ flex: 1 }}>{state.tab === 0 ? <ChatList state={state} /> : <UsersList state={state} />}</Box>
+      <Box sx={{ flex: 1 }}>{state.tab === 0 ? <ChatList state={state} share={share} /> : <UsersList state={state} />}</Box>
     </>
   );
 }
 
-function ChatList({ state }: { state: ChatScreenState }) {
+function ChatList({ state, share }: { state: ChatScreenState; share: Sharing }) {
   return (
     <LiveView live={state.friends}>
       {(entries) =>
@@ -122,6 +127,8 @@ function ChatList({ state }: { state: ChatScreenState }) {
               Start
             </Button>
           </Box>
+        ) : share ? (
+          <ShareModeList mode={share.mode} entries={entries} myUid={state.user!.uid} onDone={share.done} />
         ) : (
           entries.map((entry) => <ContactRow key={entry.id} state={state} entry={entry} />)
         )

@@ -61,9 +61,19 @@ export function leadingWindowComplete(window: ReadonlyArray<{ flag: unknown }>, 
   return window.length < limit || window[window.length - 1].flag === true;
 }
 
-/** The next window size: room for at least twice what the full window holds. */
+/**
+ * The first window of a room: one message. Where nothing waits, the first
+ * message in flag order already has the flag true, so a quiet room costs one
+ * document (none when it has no message with the flag).
+ */
+export const firstWindowLimit = 1;
+
+/** What a window grows to once the first one filled: room for what usually waits. */
+const waitingWindowLimit = 10;
+
+/** The next window size: after the first, room for what usually waits; then twice what the full window holds. */
 export function grownLimit(limit: number): number {
-  return limit * 2;
+  return Math.max(waitingWindowLimit, limit * 2);
 }
 
 /**

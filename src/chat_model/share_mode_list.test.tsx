@@ -5,16 +5,23 @@ import { collection, doc, getDocs, setDoc } from '../platform/db';
 import { setBackendForTesting } from '../platform/backend';
 import type { FileStorage } from '../platform/storage/storage';
 import type { SharedMediaFile } from '../platform/share/share_intake';
+import { LoginState } from '../data_model/login_state';
 import { UserData } from '../data_model/user_data';
 import { useTestBackend, type TestBackend } from '../../testing/backend_test_utils';
 import { recordToasts, renderInApp } from '../screens/screen_test_utils';
-import { ShareModeList } from './share_mode_list';
+import { ChatScreen } from './chat_screen';
 
 vi.mock('../platform/local_file/local_file', () => ({
   openLocalFile: async (path: string) => ({ path, read: async () => new Blob(['bytes']) }),
 }));
 
 const me = new UserData('+911234', 'me', { name: 'Me', avatar: 'https://p/me.jpg' });
+
+function session() {
+  const loginState = new LoginState();
+  loginState.user = me;
+  return loginState;
+}
 
 /** The file store: uploads wait for the test, or fail. */
 function fakeStorage(outcome: 'ok' | 'fail') {
@@ -71,9 +78,9 @@ const cases: Case[] = [
   {
     name: 'rows wait for the upload; taps send to the pair room and the group room, one message each',
     files: [photo('/s/a.jpg'), photo('/s/b.jpg'), photo('/s/c.jpg')],
-    steps: [{ tap: 'Bob' }, 'upload', { tap: 'Bob' }, { tap: 'Bob' }, { tap: 'Team' }],
-    rooms: { bob_me: ['image url', 'image url'], me_g1: ['image url'] },
-    sent: ['bob', 'g1'],
+    steps: [{ tap: 'Bob' }, 'upload', { tap: 'Bob' }, { tap: 'Bob' }, { tap: 'Team' }, { tap: 'Pat' }],
+    rooms: { bob_me: ['image url', 'image url'], me_g1: ['image url'], me_pat: ['image url'] },
+    sent: ['bob', 'g1', 'pat'],
     folder: 'chat-images/image/',
   },
   { name: 'text alone goes as a text message at once', text: 'look at this', steps: [{ tap: 'Bob' }], rooms: { bob_me: ['text look at this'] }, sent: ['bob'] },
@@ -105,9 +112,10 @@ describe('share mode', () => {
     const store = fakeStorage(c.upload ?? 'ok');
     setBackendForTesting({ firestore: backend.db, storage: store.files });
     const toasts = recordToasts();
-    renderInApp(<ShareModeList sharedFiles={c.files} sharedText={c.text} user={me} onDone={() => {}} />);
+    renderInApp(<ChatScreen sharedFiles={c.files} sharedText={c.text} />, { loginState: session() });
     await screen.findByText('Bob');
-    expect(screen.getAllByTestId('share-row').map((r) => r.dataset.uid).sort()).toEqual(['bob', 'g1', 'g2']);
+    // Every entry but the user's own, pending requests included.
+    expect(screen.getAllByTestId('share-row').map((r) => r.dataset.uid).sort()).toEqual(['bob', 'g1', 'g2', 'pat']);
 
     for (const step of c.steps) {
       if (step === 'upload') {
@@ -133,4 +141,24 @@ describe('share mode', () => {
     else expect(toasts.messages).toEqual([]);
     toasts.stop();
   });
+});
+
+it('share mode keeps the header and the users tab; the upload survives a visit there, and "Done" brings the contact rows back', async () => {
+  const store = fakeStorage('ok');
+  setBackendForTesting({ firestore: backend.db, storage: store.files });
+  renderInApp(<ChatScreen sharedFiles={[photo('/s/a.jpg')]} />, { loginState: session() });
+  await screen.findByTestId('share-strip');
+  expect(screen.getByText('Chats')).toBeInTheDocument();
+  expect(screen.getByRole('button', { name: 'Create Group' })).toBeInTheDocument();
+
+  fireEvent.click(screen.getByRole('tab', { name: 'Users' }));
+  expect(screen.queryByTestId('share-strip')).toBeNull();
+  fireEvent.click(screen.getByRole('tab', { name: 'Chat' }));
+  await act(async () => store.finish());
+  await waitFor(() => expect(screen.getByTestId('share-mode').dataset.urlKnown).toBe('true'));
+  expect(store.uploads).toHaveLength(1);
+
+  fireEvent.click(screen.getByRole('button', { name: 'Done' }));
+  expect(screen.queryByTestId('share-mode')).toBeNull();
+  expect(screen.getAllByTestId('chat-row').map((r) => r.dataset.uid).sort()).toEqual(['bob', 'g1', 'g2', 'pat']);
 });

@@ -1,15 +1,13 @@
 import { useState } from 'react';
-import { Avatar, Box, Button, ButtonBase, CircularProgress, Typography } from '@mui/material';
+import { Box, Button, ButtonBase, CircularProgress, Typography } from '@mui/material';
 import AttachFileIcon from '@mui/icons-material/AttachFile';
 import AudiotrackIcon from '@mui/icons-material/Audiotrack';
 import CheckIcon from '@mui/icons-material/Check';
-import PersonIcon from '@mui/icons-material/Person';
 import VideoLibraryIcon from '@mui/icons-material/VideoLibrary';
 import { brandBlue } from '../configs/brand';
-import type { UserData } from '../data_model/user_data';
-import type { SharedMediaFile } from '../platform/share/share_intake';
-import { LiveView } from '../widgets/live';
-import { useShareMode, type ShareMode, type ShareRow } from './share_mode_state';
+import type { FriendEntryDoc } from '../data_model/friend_entry_doc';
+import { ContactAvatar, twoLines } from './contact_avatar';
+import { shareRows, type ShareMode, type ShareRow } from './share_mode_state';
 
 /** The shared picture once it loads; a spinner until then (and while its address is not known). */
 function SharedPicture({ url }: { url: string | null }) {
@@ -72,10 +70,8 @@ function SendRow({ row, mode }: { row: ShareRow; mode: ShareMode }) {
       onClick={() => mode.send(row)}
       sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1, justifyContent: 'flex-start', textAlign: 'left' }}
     >
-      <Avatar src={row.entry.Photo || undefined} sx={{ width: 62, height: 62 }}>
-        <PersonIcon sx={{ fontSize: 52 }} />
-      </Avatar>
-      <Typography sx={{ flex: 1, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{row.entry.Name}</Typography>
+      <ContactAvatar photo={row.entry.Photo} />
+      <Typography sx={{ flex: 1, ...twoLines }}>{row.entry.Name}</Typography>
       <Box
         sx={{
           bgcolor: brandBlue,
@@ -97,41 +93,18 @@ function SendRow({ row, mode }: { row: ShareRow; mode: ShareMode }) {
 
 /**
  * The chat tab in share mode: what was shared from another app, in a strip,
- * above one send row per accepted contact and group. A tap on a row sends the
- * first shared file (once uploaded) and the shared text to that row's room.
- * "Done" hands the tab back to its ordinary rows.
+ * above one send row per friend-list entry (the tab hands over a list that
+ * has at least one). A tap on a row sends the first shared file (once
+ * uploaded) and the shared text to that row's room. "Done" hands the tab back
+ * to its ordinary rows.
  */
-export function ShareModeList({
-  sharedFiles,
-  sharedText,
-  user,
-  onDone,
-}: {
-  sharedFiles?: SharedMediaFile[];
-  sharedText?: string;
-  user: UserData | undefined;
-  onDone: () => void;
-}) {
-  const mode = useShareMode({ sharedFiles, sharedText, user });
+export function ShareModeList({ mode, entries, myUid, onDone }: { mode: ShareMode; entries: readonly FriendEntryDoc[]; myUid: string; onDone: () => void }) {
   return (
     <Box data-testid="share-mode" data-url-known={mode.state.url !== null}>
-      <LiveView live={mode.rows}>
-        {(rows) =>
-          rows.length === 0 ? (
-            <>
-              <Strip mode={mode} onDone={onDone} />
-              <Typography sx={{ p: 3, textAlign: 'center' }}>To start chat request user to connect</Typography>
-            </>
-          ) : (
-            <>
-              <Strip mode={mode} onDone={onDone} />
-              {rows.map((row) => (
-                <SendRow key={row.entry.id} row={row} mode={mode} />
-              ))}
-            </>
-          )
-        }
-      </LiveView>
+      <Strip mode={mode} onDone={onDone} />
+      {shareRows(entries, myUid).map((row) => (
+        <SendRow key={row.entry.id} row={row} mode={mode} />
+      ))}
     </Box>
   );
 }

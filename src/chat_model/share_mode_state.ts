@@ -2,7 +2,7 @@ import { useCallback, useEffect, useReducer, useState } from 'react';
 import { PlatformException, logUnawaited } from '../../core/exception';
 import { entryRoomId, shareMessage, shareUpload, textMessage, type ChatSender, type MessageFields, type ShareUpload } from './chat_message';
 import { sendChatMessage } from '../data_model/chat_message_doc';
-import { friendEntryState, watchFriendEntries, type FriendEntryDoc } from '../data_model/friend_entry_doc';
+import type { FriendEntryDoc } from '../data_model/friend_entry_doc';
 import type { UserData } from '../data_model/user_data';
 import { storage } from '../platform/backend';
 // Only the type: the hook hands a database to the data-model verbs, so tests can give their own.
@@ -11,23 +11,24 @@ import { openLocalFile } from '../platform/local_file/local_file';
 import type { SharedMediaFile } from '../platform/share/share_intake';
 import type { FileStorage } from '../platform/storage/storage';
 import { toastPlatformError } from '../platform/toast/report';
-import { useLive, type Live } from '../widgets/live';
 
-/** One contact or group that what was shared can be sent to. */
+/** One friend-list entry that what was shared can be sent to; an entry without a uid has no room and sends nothing. */
 export interface ShareRow {
   entry: FriendEntryDoc;
-  roomId: string;
+  roomId: string | null;
 }
 
-/** The send rows: accepted contacts and groups, never the user's own entry or one without a uid. */
+/**
+ * The send rows: one per entry of the friend list, accepted or pending,
+ * groups included (they send to the group's room); the user's own entry has
+ * none.
+ */
 export function shareRows(entries: readonly FriendEntryDoc[], myUid: string): ShareRow[] {
-  return entries
-    .filter((e) => friendEntryState(e, myUid) === 'accepted' && e.UID !== '' && e.UID !== myUid)
-    .map((entry) => ({ entry, roomId: entryRoomId(entry, myUid) }));
+  return entries.filter((e) => e.UID !== myUid).map((entry) => ({ entry, roomId: entry.UID === '' ? null : entryRoomId(entry, myUid) }));
 }
 
 /** What one tap writes: the shared file's message (once its address is known), then the shared text as a text message. */
-export function shareMessages(row: ShareRow, sender: ChatSender, share: { type: ShareUpload['type'] | null; url: string | null; text: string | undefined }): MessageFields[] {
+export function shareMessages(row: Pick<ShareRow, 'entry'>, sender: ChatSender, share: { type: ShareUpload['type'] | null; url: string | null; text: string | undefined }): MessageFields[] {
   const out: MessageFields[] = [];
   if (share.type !== null && share.url !== null) out.push(shareMessage(sender, row.entry, share.type, share.url));
   if (share.text !== undefined && share.text !== '') out.push(textMessage(sender, { name: row.entry.Name, uid: row.entry.UID }, share.text));
@@ -67,9 +68,9 @@ export function shareModeReducer(state: ShareModeState, event: ShareModeEvent): 
   }
 }
 
-/** A row sends once what it sends is there (the file's address, when a file is shared) and while no send of it runs. */
-export function rowEnabled(state: ShareModeState, hasFile: boolean, row: string): boolean {
-  return (!hasFile || state.url !== null) && !rowOf(state, row).sending;
+/** A row with a room sends once what it sends is there (the file's address, when a file is shared) and while no send of it runs. */
+export function rowEnabled(state: ShareModeState, hasFile: boolean, row: ShareRow): boolean {
+  return row.roomId !== null && (!hasFile || state.url !== null) && !rowOf(state, row.entry.id).sending;
 }
 
 /**
@@ -93,7 +94,6 @@ function report(error: unknown, what: string): void {
 }
 
 export interface ShareMode {
-  rows: Live<ShareRow[]>;
   state: ShareModeState;
   /** What the strip shows: the shared file's kind, or null for text alone. */
   type: ShareUpload['type'] | null;
@@ -102,8 +102,9 @@ export interface ShareMode {
 }
 
 /**
- * The chat tab's share mode: uploads the first shared file at once, lists the
- * send rows, and sends on a tap. A row's sent mark shows once the write is
+ * The chat tab's share mode: uploads the first shared file at once and sends
+ * on a tap of a send row. It lives as long as the tab, so that switching to
+ * the users tab and back keeps the upload. A row's sent mark shows once the write is
  * stored; a failed write shows a toast and leaves the mark as it was.
  */
 export function useShareMode(
@@ -130,18 +131,16 @@ export function useShareMode(
     };
   }, [file, upload]);
 
-  const uid = user?.uid;
-  const rows = useLive<ShareRow[]>(uid === undefined ? null : (next, error) => watchFriendEntries(uid, (entries) => next(shareRows(entries, uid)), error, db), [uid, db]);
-
   const send = useCallback(
     (row: ShareRow) => {
-      if (!user || !rowEnabled(state, upload !== null, row.entry.id)) return;
+      const roomId = row.roomId;
+      if (!user || roomId === null || !rowEnabled(state, upload !== null, row)) return;
       const messages = shareMessages(row, user, { type: upload?.type ?? null, url: state.url, text: sharedText });
       if (messages.length === 0) return;
       dispatch({ type: 'sendStarted', row: row.entry.id });
       let written: Promise<void>[];
       try {
-        written = messages.map((fields) => sendChatMessage(row.roomId, fields, db).written);
+        written = messages.map((fields) => sendChatMessage(roomId, fields, db).written);
       } catch (error) {
         dispatch({ type: 'sendFailed', row: row.entry.id });
         report(error, 'share message');
@@ -158,5 +157,5 @@ export function useShareMode(
     [user, state, upload, sharedText, db],
   );
 
-  return { rows, state, type: upload?.type ?? null, enabled: (row) => rowEnabled(state, upload !== null, row.entry.id), send };
+  return { state, type: upload?.type ?? null, enabled: (row) => rowEnabled(state, upload !== null, row), send };
 }

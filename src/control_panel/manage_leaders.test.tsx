@@ -45,19 +45,16 @@ describe('ManageLeaderScreen', () => {
     expect(editor.getByLabelText('city')).toHaveValue('Typed city');
   });
 
-  it('saves the edited texts (no Photo without an upload) and closes; refuses a name under 5 characters', async () => {
+  it('saves the texts as typed, an empty name included (no Photo without an upload), and closes', async () => {
     renderInApp(<ManageLeaderScreen user={user} />);
     const editor = await openEditor();
     expect(editor.getByLabelText('Full name')).toHaveValue('Maria Lopez');
-    fireEvent.change(editor.getByLabelText('Full name'), { target: { value: 'Ana' } });
-    fireEvent.click(editor.getByRole('button', { name: 'Save' }));
-    expect(toasts.messages).toEqual(['Name should be at least 5 character']);
-
-    fireEvent.change(editor.getByLabelText('Full name'), { target: { value: 'Ana Maria' } });
+    fireEvent.change(editor.getByLabelText('Full name'), { target: { value: '' } });
     fireEvent.change(editor.getByLabelText('phone number'), { target: { value: '' } });
     fireEvent.click(editor.getByRole('button', { name: 'Save' }));
     await waitFor(() => expect(screen.queryByTestId('leader-editor')).toBeNull(), { timeout: 3000 });
-    expect(await stored('mine')).toMatchObject({ Name: 'Ana Maria', Phone: '', City: 'c', Photo: '' });
+    expect(await stored('mine')).toMatchObject({ Name: '', Phone: '', City: 'c', Photo: '' });
+    expect(toasts.messages).toEqual([]);
   });
 
   it('shows a failed save in the toast and keeps the editor open', async () => {

@@ -5,7 +5,7 @@ import type { FileStorage } from '../platform/storage/storage';
 import { collection, deleteDoc, doc, limit, limitToLast, onSnapshot, orderBy, query, setDoc, updateDoc, type DocumentReference, type Firestore } from '../platform/db';
 import { PlatformException } from '../../core/exception';
 import { readChatMessage, uploadedFileTypes, type ChatMessageDoc, type MessageFields } from '../chat_model/chat_message';
-import { grownLimit, leadingWindowComplete, roomBadge, type RoomBadge } from '../chat_model/chat_tab_rules';
+import { firstWindowLimit, grownLimit, leadingWindowComplete, roomBadge, type RoomBadge } from '../chat_model/chat_tab_rules';
 
 /** The messages of a room, at `chat_room/{room}/chat_list`. */
 function chatList(db: Firestore, room: string) {
@@ -89,7 +89,7 @@ export function watchChatMessages(
 /**
  * Live: every message of a room whose `flag` is not true (`Sent`: not yet
  * delivered; `Accepted`: a call still ringing), read through the first n of
- * the room ordered by that flag. The window starts at `startLimit` and grows
+ * the room ordered by that flag. The window starts at one message and grows
  * whenever it fills with such messages, so a room costs what waits in it, not
  * its history. Reports only complete windows; messages without the flag are
  * not read.
@@ -100,7 +100,6 @@ export function watchLeadingMessages(
   next: (messages: ChatMessageDoc[]) => void,
   error: (e: PlatformException) => void,
   db: Firestore = firestore(),
-  startLimit = 10,
 ): () => void {
   let generation = 0;
   let stopCurrent = () => {};
@@ -125,7 +124,7 @@ export function watchLeadingMessages(
     if (current()) stopCurrent = unsubscribe;
     else unsubscribe();
   };
-  listen(startLimit);
+  listen(firstWindowLimit);
   return () => {
     generation++;
     stopCurrent();
@@ -140,7 +139,7 @@ export function watchRoomBadge(room: string, viewerUid: string, next: (badge: Ro
     if (unsent !== null && calls !== null) next({ unread: roomBadge(unsent, viewerUid).unread, ringing: roomBadge(calls, viewerUid).ringing });
   };
   const stopUnsent = watchLeadingMessages(room, 'Sent', (m) => ((unsent = m), emit()), error, db);
-  const stopCalls = watchLeadingMessages(room, 'Accepted', (m) => ((calls = m), emit()), error, db, 2);
+  const stopCalls = watchLeadingMessages(room, 'Accepted', (m) => ((calls = m), emit()), error, db);
   return () => {
     stopUnsent();
     stopCalls();

@@ -41,6 +41,24 @@ describe('ManageAdminScreen', () => {
     expect(labels()).toEqual(expected);
   });
 
+  it('draws each tile with its icon', async () => {
+    await openHub({ news: true, social_media: true });
+    const icons = screen.getAllByTestId('text-bar').map((tile) => tile.querySelector('svg')?.getAttribute('data-testid'));
+    expect(icons).toEqual([
+      'AttractionsIcon',
+      'AddModeratorSharpIcon',
+      'NewspaperOutlinedIcon',
+      'PostAddOutlinedIcon',
+      'CollectionsIcon',
+      'VideoLibraryIcon',
+      'GroupAddIcon',
+      'PersonPinIcon',
+      'OfflineShareIcon',
+      'ShoppingCartIcon',
+      'CategoryIcon',
+    ]);
+  });
+
   it.each([
     [460, '2'],
     [461, '3'],

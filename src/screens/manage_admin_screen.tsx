@@ -6,9 +6,11 @@ import AddModeratorSharpIcon from '@mui/icons-material/AddModeratorSharp';
 import NewspaperOutlinedIcon from '@mui/icons-material/NewspaperOutlined';
 import PostAddOutlinedIcon from '@mui/icons-material/PostAddOutlined';
 import CollectionsIcon from '@mui/icons-material/Collections';
-import VideoLibraryIcon from '@mui/icons-material/VideoLibrary';
+// The icon set has no exports under Material's `video_collection` and `location_history`;
+// those names draw the same glyphs as `video_library` and `person_pin`, exported so.
+import VideoCollectionIcon from '@mui/icons-material/VideoLibrary';
 import GroupAddIcon from '@mui/icons-material/GroupAdd';
-import PersonPinIcon from '@mui/icons-material/PersonPin';
+import LocationHistoryIcon from '@mui/icons-material/PersonPin';
 import OfflineShareIcon from '@mui/icons-material/OfflineShare';
 import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
 import CategoryIcon from '@mui/icons-material/Category';
@@ -57,9 +59,9 @@ const tiles: readonly Tile[] = [
   { label: (l) => l.manageNewsCollect, icon: NewspaperOutlinedIcon, flag: 'news', gated: true, open: (a) => createElement(ManageNewsGroups, { user: a.user, leaderUid: a.leaderUid }) },
   { label: (l) => l.managePost, icon: PostAddOutlinedIcon, flag: 'news', gated: true, open: (a) => createElement(ManagePostScreen, a) },
   { label: (l) => l.manageBannerImage, icon: CollectionsIcon, gated: true, open: (a) => createElement(ManageBannerPost, a) },
-  { label: (l) => l.manageVideo, icon: VideoLibraryIcon, gated: true, open: (a) => createElement(ManageVideoPost, { user: a.user, leaderUid: a.leaderUid }) },
+  { label: (l) => l.manageVideo, icon: VideoCollectionIcon, gated: true, open: (a) => createElement(ManageVideoPost, { user: a.user, leaderUid: a.leaderUid }) },
   { label: (l) => l.managePostAdmin, icon: GroupAddIcon, gated: true, open: (a) => createElement(ManagePostAdmin, { user: a.user, leaderUid: a.leaderUid }) },
-  { label: (l) => l.postAdminLocation, icon: PersonPinIcon, gated: true, open: (a) => createElement(PostAdminLocation, { user: a.user, leaderUid: a.leaderUid }) },
+  { label: (l) => l.postAdminLocation, icon: LocationHistoryIcon, gated: true, open: (a) => createElement(PostAdminLocation, { user: a.user, leaderUid: a.leaderUid }) },
   { label: (l) => l.manageSocialMedia, icon: OfflineShareIcon, flag: 'social_media', gated: true, open: (a) => createElement(ManageSocialMedia, { user: a.user, leaderUid: a.leaderUid }) },
   { label: (l) => l.manageProduct, icon: ShoppingCartIcon, gated: true, open: (a) => createElement(ManageProductsScreen, a) },
   { label: (l) => l.manageProductCat, icon: CategoryIcon, gated: true, open: (a) => createElement(ManageProductCategory, { user: a.user, leaderUid: a.leaderUid }) },

@@ -3,7 +3,7 @@ import { Box, Button } from '@mui/material';
 import { brandBlue } from '../configs/brand';
 import { updateLeaderDetails, type LeaderDoc } from '../data_model/leader_doc';
 import { CaptionedField, panelToast, PictureTile, usePictureUpload } from '../control_panel/management';
-import { failureText, minLength } from '../control_panel/publish';
+import { failureText } from '../control_panel/publish';
 import { useSeededFields } from '../control_panel/seeded_fields';
 
 const blueButton = { width: 70, height: 30, color: '#fff', backgroundColor: brandBlue, borderRadius: '6px', textTransform: 'none', '&:hover': { backgroundColor: brandBlue } };
@@ -17,13 +17,11 @@ export function useManagePoliticianScreenState(close: () => void, data: LeaderDo
   const [fields, setField] = useSeededFields({ name: data.Name, description: data.Description, phone: data.Phone, city: data.City });
   const saving = useRef(false);
 
-  /** Stores the editor's texts (and a newly uploaded picture), then closes the editor; a failure shows its toast and keeps it open. */
+  /**
+   * Stores the editor's texts as typed, empty ones as "" (and a newly uploaded
+   * picture), then closes the editor; a failure shows its toast and keeps it open.
+   */
   async function addUser(): Promise<void> {
-    const refused = minLength(fields.name, 5, 'Name should be at least 5 character');
-    if (refused) {
-      panelToast(refused);
-      return;
-    }
     if (saving.current) return;
     saving.current = true;
     try {

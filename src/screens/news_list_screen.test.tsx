@@ -52,16 +52,18 @@ describe('NewsListScreen', () => {
       ['Work', 'false'],
       ['Events', 'true'],
     ]);
-    expect(rowTexts()).toEqual(['Camp2024-05-05', 'Third, a rally2024-05-09']);
+    // A post without a title shows none, in its row as on its page; its text is on its page only.
+    expect(rowTexts()).toEqual(['Camp2024-05-05', '2024-05-09']);
 
     fireEvent.click(chips[0]);
-    expect(rowTexts()).toEqual(['First, a road2024-05-03']);
+    expect(rowTexts()).toEqual(['2024-05-03']);
 
     fireEvent.click(screen.getByTestId('news-row'));
     await settle();
     const page = document.querySelector('[data-page="NewsDetailScreen"]') as HTMLElement;
     expect(within(page).getByTestId('news-detail-date')).toHaveTextContent(/^2024-05-03$/);
     expect(within(page).getByTestId('news-detail-text')).toHaveTextContent('First, a road');
+    expect(within(page).getByRole('heading')).toHaveTextContent(/^$/);
     // The picture cannot load here: the placeholder takes its place.
     fireEvent.error(page.querySelector('img')!);
     expect(page.querySelector('img')).toHaveAttribute('src', 'assets/images/placeholder.png');

@@ -93,8 +93,7 @@ export function NewsListScreen({ collectionTitle, leaderUid }: { collectionTitle
                   </Box>
                   <Box sx={{ height: 72, width: 'calc(100% - 128px)', display: 'flex', flexDirection: 'column', gap: 1 }}>
                     <Typography sx={{ fontSize: 16, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
-                      {/* Posts from the composer have no title: their text stands in. */}
-                      {post.Title || post.Description}
+                      {post.Title}
                     </Typography>
                     <Box
                       data-testid="news-date"

@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { PhotoViewScreen } from './photo_view_screen';
 import { renderInApp } from './screen_test_utils';
@@ -20,6 +20,17 @@ describe('PhotoViewScreen', () => {
     expect(filled()).toEqual(before);
     tapPicture();
     expect(filled()).toEqual(after);
+  });
+
+  it('a tap moves the pictures linearly over 500 ms, and only for that move', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    renderInApp(<PhotoViewScreen banners={banners(3)} index={0} />);
+    const row = screen.getAllByTestId('photo-page')[0].parentElement!;
+    tapPicture();
+    expect(row.style.transition).toBe('transform 500ms linear');
+    act(() => vi.advanceTimersByTime(500));
+    expect(row.style.transition).toBe('');
+    vi.useRealTimers();
   });
 
   it('the back chip closes the viewer', async () => {

@@ -1,3 +1,4 @@
+import { useEffect, useRef } from 'react';
 import { Box, ButtonBase } from '@mui/material';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { useCarouselPage } from '../widgets/carousel';
@@ -5,15 +6,30 @@ import type { BannerImageDoc } from '../data_model/banner_image_doc';
 import { NetworkPicture } from '../widgets/network_picture';
 import { useRoute } from '../platform/navigator/navigator';
 
+/** How a tap moves the pictures on: linearly, over 500 ms. */
+const tapPageMove = { durationMs: 500, transition: 'transform 500ms linear' } as const;
+
 /** The viewer's state: the page shown, moved by swipes and by taps on the picture. */
 function usePhotoViewScreenState(count: number, index: number) {
-  const { ref: emblaRef, embla, current, setCurrent } = useCarouselPage({ startIndex: index, duration: 30 });
+  const { ref: emblaRef, embla, current, setCurrent } = useCarouselPage({ startIndex: index });
+  const glide = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(glide.current), []);
 
-  /** A tap moves on to the next banner; on the last one it does nothing. */
+  /**
+   * A tap moves on to the next banner; on the last one it does nothing. The
+   * carousel's own moves ease, so the tap's jumps there while the row of
+   * pictures glides to it under a linear transition, which is taken off again
+   * once the move is done so that swipes follow the finger.
+   */
   function next() {
     if (current >= count - 1) return;
     setCurrent(current + 1);
-    embla?.scrollTo(current + 1);
+    if (!embla) return;
+    const row = embla.containerNode();
+    clearTimeout(glide.current);
+    row.style.transition = tapPageMove.transition;
+    embla.scrollTo(current + 1, true);
+    glide.current = setTimeout(() => (row.style.transition = ''), tapPageMove.durationMs);
   }
   return { emblaRef, current, next };
 }
