@@ -11,7 +11,7 @@ import { createGroup } from '../src/data_model/group_doc';
 const uids = { A: 'alice', B: 'bob', C: 'carol' } as const;
 type Who = keyof typeof uids;
 const pair = pairRoomId(uids.A, uids.B);
-const group = `${uids.A}_grp1`;
+const group = 'group-grp1xxxxxxxxxxxxxxxx';
 
 let server: RunningServer;
 let dbs: Record<Who, Firestore>;
@@ -129,9 +129,9 @@ const rows: Row[] = [
   { rule: 'delete by either party', who: 'B', allowed: true, seed: seedRequest, attempt: (db) => deleteFriendPair(uids.B, uids.A, db) },
   { rule: 'delete by either party', who: 'C', allowed: false, seed: seedRequest, attempt: (db, path) => deleteDoc(doc(db, path)) },
   {
-    rule: 'group entry with oneself as sender and admin',
+    rule: 'group entry for a group that does not exist',
     who: 'C',
-    allowed: true,
+    allowed: false,
     seed: async () => entry('B', `g${fresh()}`).path,
     attempt: (db, path) => setDoc(doc(db, path), { UID: path.split('/')[3], Photo: null, Name: 'C team', Sender: uids.C, Admin: uids.C, ChatRoomID: `${uids.C}_x`, Accept: true, Type: 'Group' }),
   },
