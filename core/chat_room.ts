@@ -11,7 +11,7 @@
 export const GROUP_ROOM_PREFIX = 'group-';
 
 /** The group room ids that new groups get. */
-export const groupRoomPattern = /^group-[A-Za-z0-9]{20}$/;
+const groupRoomPattern = /^group-[A-Za-z0-9]{20}$/;
 
 export function isGroupRoomId(room: string): boolean {
   return groupRoomPattern.test(room);
