@@ -149,12 +149,13 @@ const isContactEntry = (entry: DocumentData) => !('Type' in entry);
 /**
  * A group entry as the group's admin writes it into `owner`'s list: as
  * `Sender` and `Admin`, naming a room whose stored group document has the
- * caller as `Admin` and lists `owner` among its `Members`.
+ * caller as `Admin` and lists `owner` among its `Members`, and which is not
+ * a pair room of two users.
  */
 function adminsGroupEntry(entry: DocumentData, uid: string, owner: string, get: Lookup): boolean {
   if (!isGroupEntry(entry) || entry.Sender !== uid || entry.Admin !== uid || typeof entry.ChatRoomID !== 'string' || entry.ChatRoomID.includes('/')) return false;
   const group = get(`groups/${entry.ChatRoomID}`);
-  return group !== null && group.Admin === uid && Array.isArray(group.Members) && group.Members.includes(owner);
+  return group !== null && group.Admin === uid && Array.isArray(group.Members) && group.Members.includes(owner) && !isPairOfUsers(entry.ChatRoomID, get);
 }
 
 /**
@@ -194,7 +195,8 @@ export const friendEntryRule: PathRule = (caller, segments, op, ctx) => {
  * `groups/{room}`: its `Members` and `Admin` decide who reads and writes the
  * group's room. A new group has an id of the group form (never a pair
  * room's) and the caller as `Admin`; a stored one is changed or deleted by its
- * `Admin` only, who stays its `Admin`. Reads keep today's rule.
+ * `Admin` only, who stays its `Admin`, and one stored under the id of a pair
+ * room of two users is only deleted. Reads keep today's rule.
  */
 export const groupDocRule: PathRule = (caller, segments, op, ctx) => {
   if (segments[0] !== 'groups' || segments.length !== 2 || op === 'read') return undefined;
@@ -202,7 +204,7 @@ export const groupDocRule: PathRule = (caller, segments, op, ctx) => {
   if (uid === null) return false;
   const { before, after } = ctx;
   if (before === null) return after === null || (isGroupRoomId(segments[1]) && after.Admin === uid && Array.isArray(after.Members));
-  return before.Admin === uid && (after === null || after.Admin === uid);
+  return before.Admin === uid && (after === null || (after.Admin === uid && !isPairOfUsers(segments[1], ctx.get)));
 };
 
 /**

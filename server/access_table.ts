@@ -134,6 +134,9 @@ export const accessTable: AccessCase[] = [
   { name: 'a user creates a group of the old form', caller: alice, op: { kind: 'set', path: 'groups/alice_grp1', data: group('alice_grp1', [alice, bob])['groups/alice_grp1'] }, allowed: false },
   { name: 'a user creates a group with somebody else as admin', caller: carol, op: { kind: 'set', path: `groups/${newGroup}`, data: group(newGroup, [alice, carol])[`groups/${newGroup}`] }, allowed: false },
   { name: "a user takes over another's group", caller: carol, stored: group(newGroup, [alice, bob]), op: { kind: 'set', path: `groups/${newGroup}`, data: group(newGroup, [carol])[`groups/${newGroup}`] }, allowed: false },
+  { name: 'the admin changes a group stored under a pair room id', caller: alice, stored: group(pair, [alice, carol]), op: { kind: 'update', path: `groups/${pair}`, data: { Name: 'Ward 13' } }, allowed: false },
+  { name: 'the admin deletes a group stored under a pair room id', caller: alice, stored: group(pair, [alice, carol]), op: { kind: 'delete', path: `groups/${pair}` }, allowed: true },
+  { name: 'the admin writes a group entry for a group stored under a pair room id', caller: alice, stored: group(pair, [alice, carol]), op: { kind: 'set', path: 'user/carol/friend_list/e6', data: groupEntry(pair, alice, 'e6') }, allowed: false },
   { name: 'the admin changes a stored group of the old form', caller: alice, stored: group(oldGroup, [alice, bob]), op: { kind: 'update', path: `groups/${oldGroup}`, data: { Name: 'Ward 13' } }, allowed: true },
 
   // Rooms: a pair room is its two users'; a group room its members'
