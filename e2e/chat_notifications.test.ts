@@ -54,7 +54,13 @@ test('a new message from a contact raises a notification whose tap opens the con
 
   // A's own message, and one already delivered, raise nothing.
   await send(tokenFor(a), { uid: a, name: 'Asha' }, 'hi Ravi');
-  await send(b.token, ravi, 'seen already', { Sent: true });
+  // A message is written pending; this one is delivered before it becomes the newest: written
+  // with an old time, marked delivered by A, then given the present time by its sender.
+  const early = new Date(0);
+  const delivered = `chat_room/${room}/chat_list/seen`;
+  await writeDoc(b.token, delivered, textMessage(ravi, { uid: a }, 'seen already', early));
+  await writeDoc(tokenFor(a), delivered, { ...textMessage(ravi, { uid: a }, 'seen already', early), Sent: true });
+  await writeDoc(b.token, delivered, { ...textMessage(ravi, { uid: a }, 'seen already'), Sent: true });
   await page.waitForTimeout(1500);
   expect(await notifications(page)).toHaveLength(1);
 

@@ -83,7 +83,7 @@ test('a group of two members: created in one go, a row in each member\'s chat ta
   const chandrasGroups = (await storedDocs(`user/${chandra.uid}/friend_list`, chandra.uid)).filter((e) => e.Type === 'Group');
   expect(chandrasGroups).toEqual([expect.objectContaining({ Name: 'Ward 12', Admin: asha.uid, Accept: true })]);
   const room = chandrasGroups[0].ChatRoomID as string;
-  expect(room.startsWith(`${asha.uid}_`)).toBe(true);
+  expect(room).toMatch(/^group-[A-Za-z0-9]{20}$/);
 
   // A message in the group's room counts on the members' rows.
   await writeDoc(tokenFor(chandra.uid), `chat_room/${room}/chat_list/hello`, textMessage({ uid: chandra.uid, name: 'Chandra' }, { uid: chandrasGroups[0].UID as string, name: 'Ward 12' }, 'hello'));

@@ -50,16 +50,16 @@ test.describe('main frame', () => {
     const history = `user/${account.uid}/update_location`;
     for (const count of [1, 2]) {
       await page.clock.runFor(20_000);
-      await expect.poll(async () => (await storedDocs(history)).length).toBe(count);
+      await expect.poll(async () => (await storedDocs(history, account.uid)).length).toBe(count);
     }
-    expect((await storedDocs(history))[0]).toMatchObject({ Location: puneAddress, Lat: pune.latitude, Long: pune.longitude, Name: 'Ravi Kumar' });
+    expect((await storedDocs(history, account.uid))[0]).toMatchObject({ Location: puneAddress, Lat: pune.latitude, Long: pune.longitude, Name: 'Ravi Kumar' });
 
     await auto.click();
     await expect(auto).not.toBeChecked();
     await expect.poll(async () => (await storedDoc(`user/${account.uid}`))?.AutoUpdateLocation).toBe(false);
     await page.clock.runFor(60_000);
     await page.waitForTimeout(300);
-    expect(await storedDocs(history)).toHaveLength(2);
+    expect(await storedDocs(history, account.uid)).toHaveLength(2);
 
     // The clock runs again, so that the sheet's closing transition can end.
     await page.clock.resume();

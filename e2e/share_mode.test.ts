@@ -21,7 +21,7 @@ test('a picture shared from another app goes to a contact and to a group', async
   await writeDoc(me.token, `user/${me.uid}/friend_list/${friend.uid}`, { ...contact, Accept: true });
   const stranger = other(`stranger${Date.now()}`);
   await writeDoc(stranger.token, `user/${me.uid}/friend_list/${stranger.uid}`, { UID: stranger.uid, Photo: null, Name: 'Stranger', Sender: stranger.uid, Accept: false });
-  const groupRoom = `${me.uid}_grp1`;
+  const groupRoom = 'group-grp1xxxxxxxxxxxxxxxx';
   await writeDoc(me.token, `groups/${groupRoom}`, { UID: groupRoom, Name: 'Team', Photo: null, Admin: me.uid, Members: [me.uid, friend.uid], Accept: true, Type: 'Group' });
   await writeDoc(me.token, `user/${me.uid}/friend_list/grp1`, { UID: 'grp1', Photo: null, Name: 'Team', Sender: me.uid, Admin: me.uid, ChatRoomID: groupRoom, Accept: true, Type: 'Group' });
 

@@ -28,9 +28,9 @@ const table: Array<[path: string, read: Record<Who, Outcome>, write: Record<Who,
   ['shop_category/c1', all('allowed'), all('denied')],
   ['app_setting/settings', all('allowed'), all('denied')],
   ['user/u1', signedIn, ownerOnly],
-  ['user/u1/following/l1', signedIn, signedIn],
+  ['user/u1/following/l1', ownerOnly, ownerOnly],
   ['user/u1/chat_list/u2', signedIn, signedIn],
-  ['chat_room/u1_u2', signedIn, signedIn],
+  ['chat_room/u1_u2', all('denied'), all('denied')],
   // Room messages and groups have their own rules (chat_access.test.ts): a
   // write without a sender, or a group outside its admin's ids, is refused.
   ['chat_room/u1_u3/chat_list/m1', ownerOnly, all('denied')],

@@ -2,8 +2,8 @@
  * Who may do what, per path and operation. The production security rules
  * (firestore.rules, storage.rules) hold the same decisions.
  */
-import { isPairRoomOf } from '../core/chat_room';
-import type { DocumentData } from '../core/db/values';
+import { isGroupRoomId, isPairRoomOf, pairRoomParties } from '../core/chat_room';
+import { Timestamp, type DocumentData } from '../core/db/values';
 
 export type Operation = 'read' | 'write';
 
@@ -42,47 +42,129 @@ export function changedKeys(before: DocumentData, after: DocumentData): string[]
 
 const only = (keys: string[], allowed: readonly string[]) => keys.every((k) => allowed.includes(k));
 
-/** A pair room's two users, or a member (or the admin) of the group whose `groups` document has the room's id. */
-function isRoomParticipant(uid: string, room: string, ctx: AccessContext): boolean {
-  if (isPairRoomOf(room, uid)) return true;
-  const group = ctx.get(`groups/${room}`);
+/** The fields of a stored document, or null when there is none. */
+type Lookup = (path: string) => DocumentData | null;
+
+/**
+ * Whether `room` is a pair room of two users: it has a pair room's form and
+ * both of its uids have a user document. Groups made before group rooms got an
+ * id of their own ("creatorUid_entryId") have that form too, but an entry id
+ * has no user document, so their members keep their room.
+ */
+function isPairOfUsers(room: string, get: Lookup): boolean {
+  const parties = pairRoomParties(room);
+  return parties !== null && get(`user/${parties[0]}`) !== null && get(`user/${parties[1]}`) !== null;
+}
+
+/** A member (or the admin) of the group whose `groups` document has the room's id. */
+function isGroupMember(uid: string, room: string, get: Lookup): boolean {
+  const group = get(`groups/${room}`);
   return group !== null && (group.Admin === uid || (Array.isArray(group.Members) && group.Members.includes(uid)));
+}
+
+/** A pair room's two users; for any other room, the members of its group. A pair room of two users is theirs alone. */
+function isRoomParticipant(uid: string, room: string, get: Lookup): boolean {
+  if (isPairRoomOf(room, uid)) return true;
+  return !isPairOfUsers(room, get) && isGroupMember(uid, room, get);
 }
 
 /** What a participant may change on somebody else's message: delivery and read marks, the call's acceptance, local copies. */
 export const othersMessageFields: readonly string[] = ['Sent', 'Seen', 'Accepted', 'PhoneStorageRefSender', 'PhoneStorageRefReceiver'];
 
+type FieldType = 'string' | 'string?' | 'bool' | 'int?' | 'time';
+
+/** The fields a message may have, with their types ("?": null allowed, as writers store an unknown value). */
+export const messageFieldTypes: Readonly<Record<string, FieldType>> = {
+  Sender: 'string?',
+  SenderUID: 'string',
+  Receiver: 'string?',
+  ReceiverUID: 'string?',
+  Message: 'string?',
+  IsActive: 'bool',
+  Type: 'string',
+  StorageREF: 'string?',
+  Photo: 'string?',
+  Phone: 'string?',
+  Time: 'time',
+  Sent: 'bool',
+  Seen: 'bool',
+  Accepted: 'bool',
+  ItemCount: 'int?',
+  ProductID: 'string?',
+  Title: 'string?',
+  Price: 'string?',
+  PhoneStorageRefSender: 'string?',
+  PhoneStorageRefReceiver: 'string?',
+};
+
+function hasType(v: unknown, type: FieldType): boolean {
+  if (type.endsWith('?') && v === null) return true;
+  switch (type) {
+    case 'string':
+    case 'string?':
+      return typeof v === 'string';
+    case 'bool':
+      return typeof v === 'boolean';
+    case 'int?':
+      return Number.isInteger(v);
+    case 'time':
+      return v instanceof Timestamp;
+  }
+}
+
+/** Only the message fields, each of its type, with a `SenderUID` and a `Type`. */
+function isWellFormedMessage(m: DocumentData): boolean {
+  if (typeof m.SenderUID !== 'string' || typeof m.Type !== 'string') return false;
+  return Object.entries(m).every(([k, v]) => Object.hasOwn(messageFieldTypes, k) && hasType(v, messageFieldTypes[k]));
+}
+
+/** A new message is not yet delivered or seen, and a call message is not yet accepted (other kinds have no `Accepted`). */
+const isPendingMessage = (m: DocumentData) => m.Sent === false && m.Seen === false && (m.Type === 'call' ? m.Accepted === false : !('Accepted' in m));
+
 /**
  * `chat_room/{room}/chat_list/{id}`: only the room's participants read and
- * write; a new message is sent as the signed-in user; a participant's own
+ * write; a new message is sent as the signed-in user and pending (its marks
+ * as written); every stored message is well formed; a participant's own
  * message stays theirs; on others' messages only the marks change; any
- * participant deletes.
+ * participant deletes. The room document and other lists under it are
+ * nobody's.
  */
-export const chatMessageRule: PathRule = (caller, segments, op, ctx) => {
-  if (segments[0] !== 'chat_room' || segments[2] !== 'chat_list') return undefined;
-  if (segments.length > 4) return false;
+export const chatRoomRule: PathRule = (caller, segments, op, ctx) => {
+  if (segments[0] !== 'chat_room') return undefined;
+  if (segments[2] !== 'chat_list' || segments.length > 4) return false;
   const uid = caller.uid;
-  if (uid === null || !isRoomParticipant(uid, segments[1], ctx)) return false;
+  if (uid === null || !isRoomParticipant(uid, segments[1], ctx.get)) return false;
   const { before, after } = ctx;
   if (op === 'read' || after === null) return true;
-  if (before === null) return after.SenderUID === uid;
+  if (!isWellFormedMessage(after)) return false;
+  if (before === null) return after.SenderUID === uid && isPendingMessage(after);
   if (before.SenderUID === uid) return after.SenderUID === uid;
   return only(changedKeys(before, after), othersMessageFields);
 };
 
-const isGroupEntry = (entry: DocumentData) => entry.Type !== undefined;
-
-/** A group entry as its admin writes it: as `Sender` and `Admin`, naming a room of the admin's own (its id begins with the admin's uid and "_"). */
-const adminsGroupEntry = (entry: DocumentData, uid: string) =>
-  isGroupEntry(entry) && entry.Sender === uid && entry.Admin === uid && typeof entry.ChatRoomID === 'string' && entry.ChatRoomID.startsWith(`${uid}_`) && entry.ChatRoomID.length > uid.length + 1;
+/** A group entry is one whose `Type` is "Group"; a contact entry has no `Type`. */
+const isGroupEntry = (entry: DocumentData) => entry.Type === 'Group';
+const isContactEntry = (entry: DocumentData) => !('Type' in entry);
 
 /**
- * `user/{owner}/friend_list/{id}`: a contact request is written by one of
- * the two users, as the sender and pending; only the other party accepts it;
- * either deletes it. Group entries are written by the group's admin as
- * `Sender` and `Admin`, for a room of the admin's own (so nobody puts a member
- * entry for somebody else's group into a list), and deleted by the admin or
- * the member who owns them.
+ * A group entry as the group's admin writes it into `owner`'s list: as
+ * `Sender` and `Admin`, naming a room whose stored group document has the
+ * caller as `Admin` and lists `owner` among its `Members`, and which is not
+ * a pair room of two users.
+ */
+function adminsGroupEntry(entry: DocumentData, uid: string, owner: string, get: Lookup): boolean {
+  if (!isGroupEntry(entry) || entry.Sender !== uid || entry.Admin !== uid || typeof entry.ChatRoomID !== 'string' || entry.ChatRoomID.includes('/')) return false;
+  const group = get(`groups/${entry.ChatRoomID}`);
+  return group !== null && group.Admin === uid && Array.isArray(group.Members) && group.Members.includes(owner) && !isPairOfUsers(entry.ChatRoomID, get);
+}
+
+/**
+ * `user/{owner}/friend_list/{id}`: a contact entry (no `Type`) follows the
+ * request protocol: one of the two users writes it as the sender and
+ * pending; only the other party accepts it; either deletes it. A group entry
+ * (`Type` "Group") is written only by the group's admin, for a member of the
+ * group's stored document, and deleted by the admin or the member who owns
+ * it. An entry of any other `Type` is nobody's to write.
  * Reads keep the rule of the rest of `user`.
  */
 export const friendEntryRule: PathRule = (caller, segments, op, ctx) => {
@@ -94,10 +176,11 @@ export const friendEntryRule: PathRule = (caller, segments, op, ctx) => {
   const { before, after } = ctx;
   if (before !== null && isGroupEntry(before)) {
     if (after === null) return uid === owner || before.Admin === uid;
-    return before.Admin === uid && adminsGroupEntry(after, uid);
+    return before.Admin === uid && adminsGroupEntry(after, uid, owner, ctx.get);
   }
   if (after === null) return party;
-  if (isGroupEntry(after)) return before === null && adminsGroupEntry(after, uid);
+  if (isGroupEntry(after)) return before === null && adminsGroupEntry(after, uid, owner, ctx.get);
+  if (!isContactEntry(after)) return false;
   if (after.Sender === uid && after.Accept === false) return party;
   return (
     party &&
@@ -109,16 +192,35 @@ export const friendEntryRule: PathRule = (caller, segments, op, ctx) => {
 };
 
 /**
- * `groups/{room}`: the group's admin writes it, under a room id that begins
- * with the admin's uid and "_", since its `Members` and `Admin` decide who
- * reads and writes the group's room. Reads keep today's rule.
+ * `groups/{room}`: its `Members` and `Admin` decide who reads and writes the
+ * group's room. A new group has an id of the group form (never a pair
+ * room's) and the caller as `Admin`; a stored one is changed or deleted by its
+ * `Admin` only, who stays its `Admin`, and one stored under the id of a pair
+ * room of two users is only deleted. Reads keep today's rule.
  */
 export const groupDocRule: PathRule = (caller, segments, op, ctx) => {
   if (segments[0] !== 'groups' || segments.length !== 2 || op === 'read') return undefined;
   const uid = caller.uid;
-  if (uid === null || !segments[1].startsWith(`${uid}_`)) return false;
+  if (uid === null) return false;
   const { before, after } = ctx;
-  return (before === null || before.Admin === uid) && (after === null || after.Admin === uid);
+  if (before === null) return after === null || (isGroupRoomId(segments[1]) && after.Admin === uid && Array.isArray(after.Members));
+  return before.Admin === uid && (after === null || (after.Admin === uid && !isPairOfUsers(segments[1], ctx.get)));
+};
+
+/**
+ * `user/{owner}/following/…` and `user/{owner}/update_location/…`: written by
+ * their owner only. The followed leaders are read by the owner only; the
+ * position history by the owner, and by signed-in users while the owner's
+ * `ShareLocation_With` is "public" (the users tab shows the last position then).
+ */
+export const ownerListsRule: PathRule = (caller, segments, op, ctx) => {
+  if (segments[0] !== 'user' || (segments[2] !== 'following' && segments[2] !== 'update_location')) return undefined;
+  const uid = caller.uid;
+  if (uid === null || segments.length > 4) return false;
+  const owner = segments[1];
+  if (uid === owner) return true;
+  if (op === 'write' || segments[2] === 'following') return false;
+  return ctx.get(`user/${owner}`)?.ShareLocation_With === 'public';
 };
 
 /**
@@ -138,24 +240,31 @@ export const cartRule: PathRule = (caller, segments) => {
  */
 export const leaderAdminCollections: readonly string[] = ['news_group', 'news_post', 'banner_images', 'videos', 'products', 'product_category', 'admin_list'];
 
+/** Where a leader's secrets are kept. */
+const secretsPath = (leaderId: string) => `leaders/${leaderId}/private/credentials`;
+
 /**
- * `leaders/{id}`: created only with `Admin` = the signed-in user and `UID` =
- * the id; changed or deleted only by its `Admin`, who cannot hand it over or
- * change its `UID`. `leaders/{id}/{control-panel collection}/**`: written only
- * by the leader's `Admin`. Reads keep the rule of `leaders`.
+ * `leaders/{id}`: read by anyone; created only with `Admin` = the signed-in
+ * user and `UID` = the id, and only while no secrets of an earlier leader of
+ * that id are stored (so that nobody inherits them); changed or deleted only
+ * by its `Admin`, who cannot hand it over or change its `UID`.
+ * `leaders/{id}/{control-panel collection}/**`: read by anyone, written only
+ * by the leader's `Admin`. Any other collection under a leader is nobody's.
  */
 export const leaderRule: PathRule = (caller, segments, op, ctx) => {
-  if (segments[0] !== 'leaders' || op === 'read') return undefined;
+  if (segments[0] !== 'leaders') return undefined;
   const uid = caller.uid;
-  if (segments.length === 2) {
-    if (uid === null) return false;
+  if (segments.length <= 2) {
+    if (op === 'read') return true;
+    if (uid === null || segments.length !== 2) return false;
     const { before, after } = ctx;
-    if (before === null) return after !== null && after.Admin === uid && after.UID === segments[1];
+    if (before === null) return after !== null && after.Admin === uid && after.UID === segments[1] && ctx.get(secretsPath(segments[1])) === null;
     if (before.Admin !== uid) return false;
     return after === null || (after.Admin === uid && stable(after.UID) === stable(before.UID));
   }
-  if (segments.length < 4 || !leaderAdminCollections.includes(segments[2])) return undefined;
-  if (uid === null) return false;
+  if (!leaderAdminCollections.includes(segments[2])) return false;
+  if (op === 'read') return true;
+  if (uid === null || segments.length < 4) return false;
   const leader = ctx.get(`leaders/${segments[1]}`);
   return leader !== null && leader.Admin === uid;
 };
@@ -209,9 +318,6 @@ export const readOnlyCollections: readonly string[] = ['shop', 'shop_category', 
 
 const signedIn = (caller: Caller) => caller.uid !== null;
 
-/** What a guest sees: read by anyone, written by signed-in users. */
-const guestContent: DocumentRule = (caller, _segments, op) => op === 'read' || signedIn(caller);
-
 /** Read by anyone, written by no client. */
 const readOnly: DocumentRule = (_caller, _segments, op) => op === 'read';
 
@@ -219,8 +325,8 @@ const readOnly: DocumentRule = (_caller, _segments, op) => op === 'read';
 const membersOnly: DocumentRule = (caller) => signedIn(caller);
 
 /**
- * A user's profile is written by its owner only; what lies under it (its
- * lists) is read and written by signed-in users.
+ * A user's profile is written by its owner only; the lists under it that
+ * have no rule of their own are read and written by signed-in users.
  */
 const userProfile: DocumentRule = (caller, segments, op) => {
   if (!signedIn(caller)) return false;
@@ -228,14 +334,15 @@ const userProfile: DocumentRule = (caller, segments, op) => {
   return caller.uid === segments[1];
 };
 
-/** The rule of each collection kind, by the first segment of the path. */
+/** The rule of each collection kind, by the first segment of the path (`leaders`, `chat_room` and `rooms` have path rules that decide every path). */
 export const documentRules: Readonly<Record<string, DocumentRule>> = {
-  leaders: guestContent,
+  leaders: () => false,
+  chat_room: () => false,
+  rooms: () => false,
   shop: readOnly,
   shop_category: readOnly,
   app_setting: readOnly,
   user: userProfile,
-  chat_room: membersOnly,
   groups: membersOnly,
 };
 
@@ -243,7 +350,7 @@ export const documentRules: Readonly<Record<string, DocumentRule>> = {
 const otherCollections: DocumentRule = membersOnly;
 
 /** The rules for particular paths, asked in this order before the rule of the collection kind. */
-export const pathRules: readonly PathRule[] = [chatMessageRule, friendEntryRule, groupDocRule, cartRule, leaderPrivateRule, postAdminLocationRule, leaderRule, callRoomRule];
+export const pathRules: readonly PathRule[] = [chatRoomRule, friendEntryRule, ownerListsRule, groupDocRule, cartRule, leaderPrivateRule, postAdminLocationRule, leaderRule, callRoomRule];
 
 /**
  * Document database: the first of `pathRules` that knows the path decides;

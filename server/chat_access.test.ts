@@ -1,17 +1,19 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { RunningServer } from './server';
 import { serverWithUsers } from './db/test_harness';
-import { collection, deleteDoc, doc, getDoc, getDocs, setDoc, updateDoc, type Firestore } from '../src/platform/db/index';
+import { deleteDoc, doc, getDoc, setDoc, updateDoc, type Firestore } from '../src/platform/db/index';
 import { callMessage, pairRoomId, textMessage } from '../src/chat_model/chat_message';
 import { acceptFriendRequest, deleteFriendPair, requestFriends } from '../src/data_model/friend_entry_doc';
 import { createGroup } from '../src/data_model/group_doc';
 
-// Three signed-in users over one running back end: A and B are the parties
-// (of the pair room, the group, the contact request); C is a third user.
+// The app's own writes (its message builders, contact and group verbs) under
+// the rules; access_table.ts holds the rules' cases. Three signed-in users
+// over one running back end: A and B are the parties (of the pair room, the
+// group, the contact request); C is a third user.
 const uids = { A: 'alice', B: 'bob', C: 'carol' } as const;
 type Who = keyof typeof uids;
 const pair = pairRoomId(uids.A, uids.B);
-const group = `${uids.A}_grp1`;
+const group = 'group-grp1xxxxxxxxxxxxxxxx';
 
 let server: RunningServer;
 let dbs: Record<Who, Firestore>;
@@ -66,16 +68,10 @@ const none = async () => `chat_room/${pair}/chat_list/${fresh()}`;
 
 const rows: Row[] = [
   // pair room
-  { rule: 'pair room read', who: 'B', allowed: true, seed: () => seedMessage(pair), attempt: (db) => getDocs(collection(db, 'chat_room', pair, 'chat_list')) },
-  { rule: 'pair room read', who: 'C', allowed: false, seed: () => seedMessage(pair), attempt: (db) => getDocs(collection(db, 'chat_room', pair, 'chat_list')) },
-  { rule: 'pair room message read', who: 'C', allowed: false, seed: () => seedMessage(pair), attempt: (db, path) => getDoc(doc(db, path)) },
   { rule: 'new message as oneself', who: 'B', allowed: true, seed: none, attempt: (db, path) => setDoc(doc(db, path), textMessage(person('B'), { uid: uids.A }, 'hi')) },
   { rule: 'new message as oneself', who: 'C', allowed: false, seed: none, attempt: (db, path) => setDoc(doc(db, path), textMessage(person('C'), { uid: uids.A }, 'hi')) },
   { rule: 'new message as somebody else', who: 'B', allowed: false, seed: none, attempt: (db, path) => setDoc(doc(db, path), textMessage(person('A'), { uid: uids.B }, 'hi')) },
   { rule: "marks on another's message", who: 'B', allowed: true, seed: () => seedMessage(pair), attempt: (db, path) => updateDoc(doc(db, path), { Sent: true, Seen: true, PhoneStorageRefReceiver: '/x' }) },
-  { rule: "marks on another's message", who: 'C', allowed: false, seed: () => seedMessage(pair), attempt: (db, path) => updateDoc(doc(db, path), { Sent: true }) },
-  { rule: "text of another's message", who: 'B', allowed: false, seed: () => seedMessage(pair), attempt: (db, path) => updateDoc(doc(db, path), { Message: 'changed' }) },
-  { rule: 'own message keeps its sender', who: 'A', allowed: false, seed: () => seedMessage(pair), attempt: (db, path) => updateDoc(doc(db, path), { SenderUID: uids.B }) },
   {
     rule: 'callee accepts the call',
     who: 'B',
@@ -88,69 +84,15 @@ const rows: Row[] = [
     attempt: (db, path) => updateDoc(doc(db, path), { Accepted: true }),
   },
   { rule: 'delete by a participant', who: 'B', allowed: true, seed: () => seedMessage(pair), attempt: (db, path) => deleteDoc(doc(db, path)) },
-  { rule: 'delete by a participant', who: 'C', allowed: false, seed: () => seedMessage(pair), attempt: (db, path) => deleteDoc(doc(db, path)) },
   // group room
-  { rule: 'group room read', who: 'B', allowed: true, seed: () => seedMessage(group), attempt: (db) => getDocs(collection(db, 'chat_room', group, 'chat_list')) },
-  { rule: 'group room read', who: 'C', allowed: false, seed: () => seedMessage(group), attempt: (db) => getDocs(collection(db, 'chat_room', group, 'chat_list')) },
   { rule: 'group room message', who: 'B', allowed: true, seed: async () => `chat_room/${group}/chat_list/${fresh()}`, attempt: (db, path) => setDoc(doc(db, path), textMessage(person('B'), { uid: group }, 'hi')) },
   { rule: 'group room message', who: 'C', allowed: false, seed: async () => `chat_room/${group}/chat_list/${fresh()}`, attempt: (db, path) => setDoc(doc(db, path), textMessage(person('C'), { uid: group }, 'hi')) },
-  {
-    rule: 'group document under its admin',
-    who: 'C',
-    allowed: false,
-    seed: async () => `groups/${group}`,
-    attempt: (db, path) => setDoc(doc(db, path), { UID: group, Admin: uids.C, Members: [uids.C] }),
-  },
   // contact requests
-  {
-    rule: 'request as a party, pending',
-    who: 'A',
-    allowed: true,
-    seed: noPair,
-    attempt: (db, path) => setDoc(doc(db, path), { UID: uids.A, Photo: null, Name: 'A', Sender: uids.A, Accept: false }),
-  },
-  {
-    rule: 'request as a party, pending',
-    who: 'C',
-    allowed: false,
-    seed: noPair,
-    attempt: (db, path) => setDoc(doc(db, path), { UID: uids.A, Photo: null, Name: 'A', Sender: uids.C, Accept: false }),
-  },
-  {
-    rule: 'request sent in the name of the other party',
-    who: 'A',
-    allowed: false,
-    seed: noPair,
-    attempt: (db, path) => setDoc(doc(db, path), { UID: uids.A, Photo: null, Name: 'A', Sender: uids.B, Accept: false }),
-  },
   { rule: 'accept by the party who did not send', who: 'B', allowed: true, seed: seedRequest, attempt: (db) => acceptFriendRequest(uids.B, uids.A, db) },
   { rule: 'accept by the party who did not send', who: 'A', allowed: false, seed: seedRequest, attempt: (db) => acceptFriendRequest(uids.A, uids.B, db) },
-  { rule: 'accept by the party who did not send', who: 'C', allowed: false, seed: seedRequest, attempt: (db, path) => updateDoc(doc(db, path), { Accept: true }) },
   { rule: 'delete by either party', who: 'B', allowed: true, seed: seedRequest, attempt: (db) => deleteFriendPair(uids.B, uids.A, db) },
-  { rule: 'delete by either party', who: 'C', allowed: false, seed: seedRequest, attempt: (db, path) => deleteDoc(doc(db, path)) },
   {
-    rule: 'group entry with oneself as sender and admin',
-    who: 'C',
-    allowed: true,
-    seed: async () => entry('B', `g${fresh()}`).path,
-    attempt: (db, path) => setDoc(doc(db, path), { UID: path.split('/')[3], Photo: null, Name: 'C team', Sender: uids.C, Admin: uids.C, ChatRoomID: `${uids.C}_x`, Accept: true, Type: 'Group' }),
-  },
-  {
-    rule: 'group entry with oneself as sender and admin',
-    who: 'C',
-    allowed: false,
-    seed: async () => entry('B', `g${fresh()}`).path,
-    attempt: (db, path) => setDoc(doc(db, path), { UID: path.split('/')[3], Photo: null, Name: 'A team', Sender: uids.C, Admin: uids.A, ChatRoomID: group, Accept: true, Type: 'Group' }),
-  },
-  {
-    rule: "member entry for another admin's group room",
-    who: 'C',
-    allowed: false,
-    seed: async () => entry('B', `g${fresh()}`).path,
-    attempt: (db, path) => setDoc(doc(db, path), { UID: path.split('/')[3], Photo: null, Name: 'A team', Sender: uids.C, Admin: uids.C, ChatRoomID: group, Accept: true, Type: 'Group' }),
-  },
-  {
-    rule: 'group creation by its admin, in one batch',
+    rule: 'group creation by its admin',
     who: 'A',
     allowed: true,
     seed: async () => entry('B', 'unused').path,

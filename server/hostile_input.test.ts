@@ -67,34 +67,34 @@ describe('ordering by a name every object inherits', () => {
   const inherited = ['constructor', 'toString', 'valueOf', 'hasOwnProperty'];
 
   it('leaves the collection writable, live windows right, and survives a restart', async () => {
-    // Messages are written by a participant of the pair room, as its sender.
+    // A list under a user's document that has no rule of its own: signed-in users write it.
     const alice = await connect('carol');
-    for (const name of inherited) expect(await get(alice, 'chat_room/alice_carol/chat_list', name)).toMatchObject({ docs: [] });
-    alice.send({ t: 'listen', l: 1, kind: 'query', path: 'chat_room/alice_carol/chat_list', orderBy: 'valueOf', limitToLast: 2 });
+    for (const name of inherited) expect(await get(alice, 'user/carol/drafts', name)).toMatchObject({ docs: [] });
+    alice.send({ t: 'listen', l: 1, kind: 'query', path: 'user/carol/drafts', orderBy: 'valueOf', limitToLast: 2 });
     expect(await alice.frame((f) => f.l === 1)).toMatchObject({ t: 'snap', docs: [] });
 
-    expect(await write(alice, [set('chat_room/alice_carol/chat_list/m1', { Time: 1, SenderUID: 'carol' })])).not.toHaveProperty('code');
-    expect(await write(alice, [set('chat_room/alice_carol/chat_list/m2', { valueOf: 'own', SenderUID: 'carol' })])).not.toHaveProperty('code');
+    expect(await write(alice, [set('user/carol/drafts/m1', { Time: 1, SenderUID: 'carol' })])).not.toHaveProperty('code');
+    expect(await write(alice, [set('user/carol/drafts/m2', { valueOf: 'own', SenderUID: 'carol' })])).not.toHaveProperty('code');
     // Only the document that has the field itself enters the window.
     expect(await alice.frame((f) => f.l === 1)).toMatchObject({ t: 'delta', u: [{ id: 'm2' }], r: [] });
     expect(alice.frames.filter((f) => f.l === 1)).toEqual([]);
-    expect(((await get(alice, 'chat_room/alice_carol/chat_list', 'valueOf')).docs as Array<{ id: string }>).map((d) => d.id)).toEqual(['m2']);
+    expect(((await get(alice, 'user/carol/drafts', 'valueOf')).docs as Array<{ id: string }>).map((d) => d.id)).toEqual(['m2']);
 
     await server.close();
     await start();
     const again = await connect('alice');
-    expect(await write(again, [set('chat_room/alice_bob/chat_list/m1', { Time: 2, constructor: 'x', SenderUID: 'alice' })])).not.toHaveProperty('code');
-    expect(((await get(again, 'chat_room/alice_bob/chat_list', 'constructor')).docs as Array<{ id: string }>).map((d) => d.id)).toEqual(['m1']);
+    expect(await write(again, [set('user/bob/drafts/m1', { Time: 2, constructor: 'x', SenderUID: 'alice' })])).not.toHaveProperty('code');
+    expect(((await get(again, 'user/bob/drafts', 'constructor')).docs as Array<{ id: string }>).map((d) => d.id)).toEqual(['m1']);
   });
 
   it('drops a stored index definition that no query can use', async () => {
     await server.close();
     const db = new Database(join(dataDir, DOCUMENTS_FILE));
-    db.prepare('INSERT OR IGNORE INTO indexed_fields (coll, field) VALUES (?, ?)').run('chat_list', 'a.b');
+    db.prepare('INSERT OR IGNORE INTO indexed_fields (coll, field) VALUES (?, ?)').run('drafts', 'a.b');
     db.close();
     await start();
     const alice = await connect('alice');
-    expect(await write(alice, [set('chat_room/alice_dave/chat_list/m1', { a: { m: { b: 1 } }, SenderUID: 'alice' })])).not.toHaveProperty('code');
+    expect(await write(alice, [set('user/dave/drafts/m1', { a: { m: { b: 1 } }, SenderUID: 'alice' })])).not.toHaveProperty('code');
     const stored = new Database(join(dataDir, DOCUMENTS_FILE), { readonly: true });
     expect(stored.prepare("SELECT field FROM indexed_fields WHERE field = 'a.b'").all()).toEqual([]);
     stored.close();

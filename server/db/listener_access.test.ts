@@ -8,7 +8,7 @@ import { Recorder, rawSocket, webSocketBackend, type WebSocketBackend } from './
 // change, so that access taken away stops what an open listener receives.
 const A = 'alice';
 const B = 'bob';
-const group = `${A}_grpL`;
+const group = 'group-grpLxxxxxxxxxxxxxxxx';
 
 let backend: WebSocketBackend;
 let alice: Firestore;
@@ -24,7 +24,7 @@ afterAll(async () => {
   vi.restoreAllMocks();
 });
 
-const message = (text: string) => ({ Message: text, SenderUID: A, Sender: 'alice', Type: 'text' });
+const message = (text: string) => ({ Message: text, SenderUID: A, Sender: 'alice', Type: 'text', Sent: false, Seen: false });
 const isError = (l: number) => (f: Record<string, unknown>) => f.t === 'listenError' && f.l === l;
 const hasDoc = (l: number, id: string) => (f: Record<string, unknown>) => f.l === l && JSON.stringify(f).includes(`"id":"${id}"`);
 

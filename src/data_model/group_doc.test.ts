@@ -11,10 +11,9 @@ afterEach(() => backend.dispose());
 
 const groupEntries = async (uid: string) => (await getDocs(collection(backend.seed, 'user', uid, 'friend_list'))).docs.map((d) => ({ id: d.id, ...d.data() }));
 
-it('writes one entry per member, all naming the room of the creator\'s own entry, and the group with its members in order', async () => {
+it('writes the group with its members in order under a room id of its own form, and one entry per member naming that room', async () => {
   const room = await createGroup('A', { title: '   ', photo: null, memberUids: ['B', 'C'] }, backend.db);
-  const [own] = await groupEntries('A');
-  expect(room).toBe(`A_${own.id}`);
+  expect(room).toMatch(/^group-[A-Za-z0-9]{20}$/);
   for (const uid of ['A', 'B', 'C']) {
     const [entry] = await groupEntries(uid);
     expect(entry).toEqual({ id: entry.id, UID: entry.id, Photo: null, Name: '   ', Sender: 'A', Admin: 'A', ChatRoomID: room, Accept: true, Type: 'Group' });

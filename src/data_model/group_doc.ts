@@ -1,12 +1,13 @@
 import { firestore } from '../platform/backend';
-import { collection, doc, writeBatch, type DocumentData, type Firestore } from '../platform/db';
+import { collection, doc, setDoc, writeBatch, type DocumentData, type Firestore } from '../platform/db';
 import { readString as text } from './doc_fields';
+import { GROUP_ROOM_PREFIX } from '../../core/chat_room';
 
 /**
  * A group at `groups/{room id}`: who administers it and who is in it. Its id is
- * the group's room, the creator's uid, "_" and the id of the creator's own
- * group entry. The access rules read `Admin` and `Members` to decide who
- * reads and writes the room.
+ * the group's room (see core/chat_room.ts). The access rules read `Admin` and
+ * `Members` to decide who reads and writes the room and whose friend lists
+ * get the group's entries.
  */
 export interface GroupDoc {
   id: string;
@@ -33,16 +34,19 @@ export function readGroupDoc(id: string, data: DocumentData): GroupDoc {
   };
 }
 
-/** A group's room: the creator's uid, "_", and the id of the creator's own entry. */
-export function groupRoomId(creatorUid: string, creatorEntryId: string): string {
-  return `${creatorUid}_${creatorEntryId}`;
+/** A new group's room: the prefix and a new automatic id, so that it never has a pair room's form. */
+export function groupRoomId(autoId: string): string {
+  return `${GROUP_ROOM_PREFIX}${autoId}`;
 }
 
 /**
- * Creates a group in one batch: an entry in the creator's friend list and one
- * in each member's (each with its own new id, all naming the same room), and
- * the `groups` document with the creator first, then the members in the order
- * given. Either everything is written or nothing. Resolves with the room id.
+ * Creates a group: first the `groups` document with the creator first, then
+ * the members in the order given; then, in one batch, an entry in the
+ * creator's friend list and one in each member's (each with its own new id,
+ * all naming the same room). The access rules let the admin write a member's
+ * entry only for a member that the stored group document lists, hence the
+ * two steps; when the second fails, the group has no entries and shows
+ * nowhere. Resolves with the room id.
  */
 export async function createGroup(
   creatorUid: string,
@@ -51,7 +55,8 @@ export async function createGroup(
 ): Promise<string> {
   const list = (uid: string) => collection(db, 'user', uid, 'friend_list');
   const own = doc(list(creatorUid));
-  const room = groupRoomId(creatorUid, own.id);
+  const groupRef = doc(collection(db, 'groups'));
+  const room = groupRoomId(groupRef.id);
   const entry = (id: string) => ({ UID: id, Photo: group.photo, Name: group.title, Sender: creatorUid, Admin: creatorUid, ChatRoomID: room, Accept: true, Type: 'Group' });
   const batch = writeBatch(db).set(own, entry(own.id));
   const members = [creatorUid];
@@ -60,7 +65,7 @@ export async function createGroup(
     batch.set(ref, entry(ref.id));
     members.push(uid);
   }
-  batch.set(doc(db, 'groups', room), { UID: room, Photo: group.photo, Name: group.title, Admin: creatorUid, Members: members, Accept: true, Type: 'Group' });
+  await setDoc(doc(db, 'groups', room), { UID: room, Photo: group.photo, Name: group.title, Admin: creatorUid, Members: members, Accept: true, Type: 'Group' });
   await batch.commit();
   return room;
 }

@@ -37,7 +37,7 @@ const tap = (name: string) => fireEvent.click(screen.getByRole('button', { name 
 
 beforeEach(async () => {
   vi.useFakeTimers();
-  backend = useTestBackend();
+  backend = useTestBackend({ uid: 'u1' });
   store = new MemoryKeyValueStore();
   setKeyValueStoreForTesting(store);
   await addLeader('l2', 'Second', 200);
