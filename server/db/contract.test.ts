@@ -42,7 +42,11 @@ function listenQuery(q: Query) {
   return Object.assign(r, { stop });
 }
 
-/** A write, and what a limited query's listener then sees: its ids and changes, or (null) no snapshot at all. */
+/**
+ * A write, and what a limited query's listener then sees: its ids and the
+ * changes of every snapshot since the write (the write shown at once, then the
+ * back end's answer, which may fill the window), or (null) no snapshot at all.
+ */
 type WindowStep = [label: string, write: () => Promise<unknown>, ids: string[] | null, changes: string[] | null];
 
 async function windowSteps(r: ReturnType<typeof listenQuery>, steps: WindowStep[]) {
@@ -55,7 +59,7 @@ async function windowSteps(r: ReturnType<typeof listenQuery>, steps: WindowStep[
     } else {
       await r.until((x) => x.snapshots.length > before);
       expect(ids(r.last), label).toEqual(expectedIds);
-      expect(changes(r.last), label).toEqual(expectedChanges);
+      expect(r.snapshots.slice(before).flatMap((s) => changes(s)!), label).toEqual(expectedChanges);
     }
   }
 }
@@ -382,8 +386,8 @@ describe.each([
     const d = listenDoc(doc(col, 'x'));
     await q.until((x) => x.snapshots.length === 1);
     await d.until((x) => x.snapshots.length === 1);
-    // A change is on its way to both listeners when they stop.
-    const pending = setDoc(doc(col, 'x'), { a: 1 });
+    // A change (another client's) is on its way to both listeners when they stop.
+    const pending = setDoc(doc(other, col.path, 'x'), { a: 1 });
     q.stop();
     d.stop();
     await pending;
@@ -418,7 +422,7 @@ describe.each([
     console.error = () => {};
     try {
       await setDoc(doc(col, 'a'), { a: 1 });
-      await r.until((x) => x.snapshots.length === 2);
+      await r.until((x) => x.last?.size === 1);
     } finally {
       console.error = log;
     }
