@@ -4,7 +4,9 @@ import {
   addDoc,
   collection,
   deleteDoc,
+  disableNetwork,
   doc,
+  enableNetwork,
   getDoc,
   getDocs,
   limit,
@@ -445,6 +447,97 @@ describe.each([
     await expect(updateDoc(doc(col, 'seen'), { by: 'nobody' })).rejects.toMatchObject({ code: 'permission-denied' });
     expect((await getDoc(doc(other, col.path, 'seen'))).data()).toEqual({ by: 'alice' });
     await anonymous.terminate();
+  });
+
+  describe("the client's own writes", () => {
+    const pendingOf = (s: QuerySnapshot | undefined) => s && [s.metadata.hasPendingWrites, s.metadata.fromCache];
+
+    function watch(q: Query) {
+      const r = new Recorder<QuerySnapshot>();
+      const stop = onSnapshot(q, { includeMetadataChanges: true }, r);
+      return Object.assign(r, { stop });
+    }
+
+    it('show at once while offline, marked pending; back online they become the back end\'s document', async () => {
+      const col = collection(db, fresh('offline'));
+      const ref = doc(col, 'a');
+      await setDoc(ref, { n: 1 });
+      const r = watch(query(col));
+      await r.until((x) => x.last?.size === 1);
+      await disableNetwork(db);
+      try {
+        await setDoc(doc(other, col.path, 'a'), { n: 1, theirs: true });
+        const written = updateDoc(ref, { n: 2 });
+        await r.until((x) => x.last?.docs[0]?.data().n === 2);
+        expect(pendingOf(r.last)).toEqual([true, true]);
+        expect(r.last!.docs[0].metadata.hasPendingWrites).toBe(true);
+        // Reads answer from what the listener holds, with the pending write; others fail at once.
+        const read = await getDoc(ref);
+        expect([read.data(), read.metadata.hasPendingWrites, read.metadata.fromCache]).toEqual([{ n: 2 }, true, true]);
+        expect(ids(await getDocs(query(col)))).toEqual(['a']);
+        await expect(getDoc(doc(db, fresh('unheard'), 'x'))).rejects.toMatchObject({ code: 'unavailable' });
+
+        await enableNetwork(db);
+        await written;
+        await r.until((x) => pendingOf(x.last)!.every((flag) => !flag));
+        expect(r.last!.docs.map((d) => d.data())).toEqual([{ n: 2, theirs: true }]);
+        expect(r.last!.docs[0].metadata.hasPendingWrites).toBe(false);
+      } finally {
+        await enableNetwork(db);
+        r.stop();
+      }
+    });
+
+    it.each([
+      ['a batch with an update of a missing document', () => db, true, 'not-found'],
+      ['a write without a signed-in user', () => backend.client(null), false, 'permission-denied'],
+    ])('%s shows at once, then rolls back and rejects', async (_label, client, updateMissing, code) => {
+      const writer = client();
+      const col = collection(writer, fresh('refused'));
+      await setDoc(doc(db, col.path, 'kept'), { n: 0 });
+      const r = watch(query(col));
+      await r.until((x) => x.last?.size === 1);
+      const batch = writeBatch(writer).set(doc(col, 'new'), { n: 1 });
+      if (updateMissing) batch.update(doc(col, 'missing'), { n: 1 });
+      const written = batch.commit();
+      await r.until((x) => x.last?.size === 2);
+      expect(pendingOf(r.last)).toEqual([true, false]);
+      await expect(written).rejects.toMatchObject({ code });
+      await r.until((x) => x.last?.size === 1);
+      expect(ids(r.last)).toEqual(['kept']);
+      expect(changes(r.last)).toEqual(['removed new 1->-1']);
+      expect(pendingOf(r.last)).toEqual([false, false]);
+      r.stop();
+    });
+
+    it('two writes to one document in a row end as the second, without going back to the first', async () => {
+      const col = collection(db, fresh('twice'));
+      const q = listenQuery(query(col));
+      const d = listenDoc(doc(col, 'a'));
+      await q.until((x) => x.snapshots.length === 1);
+      await d.until((x) => x.snapshots.length === 1);
+      await Promise.all([setDoc(doc(col, 'a'), { n: 1 }), setDoc(doc(col, 'a'), { n: 2 })]);
+      expect(q.snapshots.slice(1).map((s) => s.docs[0].data().n)).toEqual([1, 2]);
+      expect(d.snapshots.slice(1).map((s) => s.data()!.n)).toEqual([1, 2]);
+      expect((await getDoc(doc(col, 'a'))).data()).toEqual({ n: 2 });
+      q.stop();
+      d.stop();
+    });
+
+    it('a batch appears whole, in one snapshot, and its answer changes nothing more', async () => {
+      const col = collection(db, fresh('whole'));
+      await setDoc(doc(col, 'c'), { n: 3 });
+      const r = listenQuery(query(col, orderBy('n')));
+      await r.until((x) => x.snapshots.length === 1);
+      const written = writeBatch(db).set(doc(col, 'a'), { n: 1 }).set(doc(col, 'b'), { n: 2 }).delete(doc(col, 'c')).commit();
+      await r.until((x) => x.snapshots.length === 2);
+      expect(changes(r.last)).toEqual(['removed c 0->-1', 'added a -1->0', 'added b -1->1']);
+      expect(r.last!.metadata.hasPendingWrites).toBe(true);
+      await written;
+      await getDocs(query(col));
+      expect(r.snapshots.length).toBe(2);
+      r.stop();
+    });
   });
 
   it('another client sees the writes', async () => {
