@@ -80,8 +80,9 @@ export class QueryView {
   /** What was shown, in query order. */
   private entries: Entry[] = [];
   private readonly byId = new Map<string, Entry>();
-  /** The back end's documents (the same entries while nothing is pending). */
-  private readonly server = new Map<string, Entry>();
+  /** The back end's documents; while nothing pending is shown, those shown are the back end's and this map is not kept. */
+  private server = new Map<string, Entry>();
+  private serverIsShown = true;
   private pendingShown = 0;
   private fromCache = false;
   private synced = false;
@@ -117,7 +118,7 @@ export class QueryView {
    * undefined when it cannot tell.
    */
   serverFields(id: string): KnownFields {
-    const e = this.server.get(id);
+    const e = (this.serverIsShown ? this.byId : this.server).get(id);
     if (e) return e.d;
     const q = this.query;
     return this.synced && q.orderByField === null && q.limitCount === null && q.limitToLastCount === null ? null : undefined;
@@ -127,14 +128,15 @@ export class QueryView {
   applyFull(docs: WireDoc[], overlay: Overlay | null = null, fromCache = false): QuerySnapshot | null {
     const seen = new Set(docs.map((d) => d.id));
     const removes: string[] = [];
-    for (const id of this.server.keys()) if (!seen.has(id)) removes.push(id);
+    for (const id of (this.serverIsShown ? this.byId : this.server).keys()) if (!seen.has(id)) removes.push(id);
     return this.applyDelta(docs, removes, overlay, fromCache);
   }
 
   /** Documents that changed or left. */
   applyDelta(upserts: WireDoc[], removes: string[], overlay: Overlay | null = null, fromCache = false): QuerySnapshot | null {
     this.synced = true;
-    if (!overlay?.size && this.pendingShown === 0 && fromCache === this.fromCache) return this.applyServer(upserts, removes);
+    if (this.serverIsShown && !overlay?.size && fromCache === this.fromCache) return this.applyServer(upserts, removes);
+    this.keepServer();
     for (const id of removes) this.server.delete(id);
     for (const w of upserts) {
       const old = this.server.get(w.id);
@@ -148,7 +150,15 @@ export class QueryView {
   /** The pending writes or the connection changed: shows them. Null also before the back end's first answer. */
   refresh(overlay: Overlay | null, fromCache: boolean): QuerySnapshot | null {
     if (!this.synced) return null;
+    this.keepServer();
     return this.recompute(new Set(), overlay, fromCache);
+  }
+
+  /** Starts keeping the back end's documents apart from those shown. */
+  private keepServer() {
+    if (!this.serverIsShown) return;
+    this.server = new Map(this.byId);
+    this.serverIsShown = false;
   }
 
   private indexOf(e: Entry): number {
@@ -167,10 +177,7 @@ export class QueryView {
     const removed: Entry[] = [];
     for (const id of removeIds) {
       const e = this.byId.get(id);
-      if (e) {
-        removed.push(e);
-        this.server.delete(id);
-      }
+      if (e) removed.push(e);
     }
     const added: Entry[] = [];
     const modified: Array<{ old: Entry; next: Entry }> = [];
@@ -179,8 +186,6 @@ export class QueryView {
       if (!old) added.push(this.entry(w.id, w.v, w.d, this.fromCache));
       else if (old.v !== w.v) modified.push({ old, next: this.entry(w.id, w.v, w.d, this.fromCache) });
     }
-    for (const e of added) this.server.set(e.id, e);
-    for (const { next } of modified) this.server.set(next.id, next);
     return this.deliver(removed, added, modified, false, false);
   }
 
@@ -195,6 +200,8 @@ export class QueryView {
     const n = q.limitToLastCount ?? q.limitCount;
     if (overlay) for (const id of overlay.keys()) ids.add(id);
     if (this.pendingShown > 0) for (const e of this.entries) if (pendingOf(e)) ids.add(e.id);
+    // Documents of the back end that pending writes hid or pushed out of the window may show again.
+    for (const id of this.server.keys()) if (!this.byId.has(id)) ids.add(id);
     // A full window of a limited query may hide documents beyond its far end;
     // a pending write that takes a document past that end cannot show where it goes.
     let edge: Entry | null = null;
@@ -228,6 +235,8 @@ export class QueryView {
     if (n !== null && this.entries.length - removed.length + added.length > n) this.trim(n, removed, added, modified);
 
     const metadataChanged = relabelled.length > 0 || fromCache !== this.fromCache;
+    // With nothing pending left, what is shown is the back end's window again.
+    const settled = !overlay?.size;
     for (const next of relabelled) {
       const i = this.indexOf(next);
       this.entries[i] = next;
@@ -240,7 +249,12 @@ export class QueryView {
       this.entries = this.entries.map((e) => (pendingOf(e) ? this.entry(e.id, e.v, e.d, fromCache) : this.server.get(e.id)!));
       for (const e of this.entries) this.byId.set(e.id, e);
     }
-    return this.deliver(removed, added, modified, metadataChanged, true);
+    const snap = this.deliver(removed, added, modified, metadataChanged, true);
+    if (settled && this.pendingShown === 0) {
+      this.server.clear();
+      this.serverIsShown = true;
+    }
+    return snap;
   }
 
   /** Leaves out what a limited query's window no longer holds once the pending writes are shown. */
