@@ -19,6 +19,11 @@ import type { DocumentData, Enc, EncFields, FieldValue, WriteFields } from './va
  *   snapshot per change that alters what they see, never one for a write that
  *   changes nothing; unsubscribing stops callbacks at once; an error ends the
  *   listener and reaches its error callback;
+ * - the client's own writes reach its listeners at once, before the back end
+ *   has them, marked in the snapshots' metadata as pending writes, and are
+ *   confirmed or taken back by the back end's answer; with
+ *   `includeMetadataChanges` a listener also hears of changes of that metadata
+ *   alone (a pending write confirmed, the connection lost or back);
  * - queries read a whole collection (ordered by id), or order ascending by one
  *   top-level field (documents without it are left out, ties by id), optionally
  *   limited to the first n or the last n;
@@ -38,8 +43,11 @@ export interface Firestore {
   commitWrites(writes: Write[]): Promise<void>;
   getDocument(ref: DocumentReference): Promise<DocumentSnapshot>;
   getQuery(query: Query): Promise<QuerySnapshot>;
-  listenDocument(ref: DocumentReference, observer: SnapshotObserver<DocumentSnapshot>): Unsubscribe;
-  listenQuery(query: Query, observer: SnapshotObserver<QuerySnapshot>): Unsubscribe;
+  listenDocument(ref: DocumentReference, observer: SnapshotObserver<DocumentSnapshot>, options?: ListenOptions): Unsubscribe;
+  listenQuery(query: Query, observer: SnapshotObserver<QuerySnapshot>, options?: ListenOptions): Unsubscribe;
+  /** Stops using the network: writes wait, listeners keep what they hold, reads answer from it where they can. */
+  disableNetwork(): Promise<void>;
+  enableNetwork(): Promise<void>;
   /** Ends every listener and the connection; later calls fail. */
   terminate(): Promise<void>;
 }
@@ -56,6 +64,20 @@ export type Write =
   | { kind: 'delete'; path: string };
 
 export type Unsubscribe = () => void;
+
+export interface ListenOptions {
+  /** Also deliver snapshots in which only the metadata changed. */
+  includeMetadataChanges?: boolean;
+}
+
+export interface SnapshotMetadata {
+  /** The snapshot holds writes of this client that the back end has not confirmed yet. */
+  readonly hasPendingWrites: boolean;
+  /** The snapshot was made without a connection to the back end. */
+  readonly fromCache: boolean;
+}
+
+export const SERVER_STATE: SnapshotMetadata = Object.freeze({ hasPendingWrites: false, fromCache: false });
 
 export interface SnapshotObserver<T> {
   next(snapshot: T): void;
@@ -78,6 +100,16 @@ export class DocumentReference {
 
   get parent(): CollectionReference {
     return new CollectionReference(this.firestore, this.path.slice(0, this.path.length - this.id.length - 1));
+  }
+
+  /** A reference to a document of a checked collection path, by an id the back end sent: not checked again. */
+  static known(firestore: Firestore, collectionPath: string, id: string): DocumentReference {
+    const ref = Object.create(DocumentReference.prototype) as { -readonly [K in keyof DocumentReference]: DocumentReference[K] };
+    ref.type = 'document';
+    ref.firestore = firestore;
+    ref.path = `${collectionPath}/${id}`;
+    ref.id = id;
+    return ref as DocumentReference;
   }
 }
 
@@ -126,6 +158,7 @@ export interface DocumentSnapshot {
   data(): DocumentData | undefined;
   /** One top-level field, or undefined when absent. */
   get(field: string): FieldValue | undefined;
+  readonly metadata: SnapshotMetadata;
 }
 
 export interface QueryDocumentSnapshot extends DocumentSnapshot {
@@ -154,6 +187,7 @@ export interface QuerySnapshot {
   readonly empty: boolean;
   forEach(callback: (doc: QueryDocumentSnapshot) => void): void;
   docChanges(): DocumentChange[];
+  readonly metadata: SnapshotMetadata;
 }
 
 /** A document snapshot whose fields are decoded when asked for. */
@@ -161,6 +195,7 @@ export class DocSnapshot implements QueryDocumentSnapshot {
   constructor(
     readonly ref: DocumentReference,
     private readonly fields: (() => DocumentData) | null,
+    readonly metadata: SnapshotMetadata = SERVER_STATE,
   ) {}
 
   get id(): string {
@@ -182,19 +217,30 @@ export class DocSnapshot implements QueryDocumentSnapshot {
   }
 }
 
+/** A query snapshot; its docs array is made when first asked for. */
 export class QuerySnap implements QuerySnapshot {
+  private list: QueryDocumentSnapshot[] | null = null;
+
   constructor(
     readonly query: Query,
-    readonly docs: QueryDocumentSnapshot[],
+    private readonly makeDocs: QueryDocumentSnapshot[] | (() => QueryDocumentSnapshot[]),
     private readonly changes: DocumentChange[],
+    readonly metadata: SnapshotMetadata = SERVER_STATE,
+    /** The number of documents, when known without making the list. */
+    private readonly count: number = -1,
   ) {}
 
+  get docs(): QueryDocumentSnapshot[] {
+    if (this.list === null) this.list = typeof this.makeDocs === 'function' ? this.makeDocs() : this.makeDocs;
+    return this.list;
+  }
+
   get size(): number {
-    return this.docs.length;
+    return this.count >= 0 ? this.count : this.docs.length;
   }
 
   get empty(): boolean {
-    return this.docs.length === 0;
+    return this.size === 0;
   }
 
   forEach(callback: (doc: QueryDocumentSnapshot) => void): void {

@@ -5,7 +5,9 @@ import {
   collection,
   deleteDoc,
   deleteField,
+  disableNetwork,
   doc,
+  enableNetwork,
   getDoc,
   getDocs,
   limit,
@@ -43,7 +45,11 @@ function listenQuery(q: Query) {
   return Object.assign(r, { stop });
 }
 
-/** A write, and what a limited query's listener then sees: its ids and changes, or (null) no snapshot at all. */
+/**
+ * A write, and what a limited query's listener then sees: its ids and the
+ * changes of every snapshot since the write (the write shown at once, then the
+ * back end's answer, which may fill the window), or (null) no snapshot at all.
+ */
 type WindowStep = [label: string, write: () => Promise<unknown>, ids: string[] | null, changes: string[] | null];
 
 async function windowSteps(r: ReturnType<typeof listenQuery>, steps: WindowStep[]) {
@@ -56,7 +62,7 @@ async function windowSteps(r: ReturnType<typeof listenQuery>, steps: WindowStep[
     } else {
       await r.until((x) => x.snapshots.length > before);
       expect(ids(r.last), label).toEqual(expectedIds);
-      expect(changes(r.last), label).toEqual(expectedChanges);
+      expect(r.snapshots.slice(before).flatMap((s) => changes(s)!), label).toEqual(expectedChanges);
     }
   }
 }
@@ -450,8 +456,8 @@ describe.each([
     const d = listenDoc(doc(col, 'x'));
     await q.until((x) => x.snapshots.length === 1);
     await d.until((x) => x.snapshots.length === 1);
-    // A change is on its way to both listeners when they stop.
-    const pending = setDoc(doc(col, 'x'), { a: 1 });
+    // A change (another client's) is on its way to both listeners when they stop.
+    const pending = setDoc(doc(other, col.path, 'x'), { a: 1 });
     q.stop();
     d.stop();
     await pending;
@@ -486,7 +492,7 @@ describe.each([
     console.error = () => {};
     try {
       await setDoc(doc(col, 'a'), { a: 1 });
-      await r.until((x) => x.snapshots.length === 2);
+      await r.until((x) => x.last?.size === 1);
     } finally {
       console.error = log;
     }
@@ -509,6 +515,117 @@ describe.each([
     await expect(updateDoc(doc(col, 'seen'), { by: 'nobody' })).rejects.toMatchObject({ code: 'permission-denied' });
     expect((await getDoc(doc(other, col.path, 'seen'))).data()).toEqual({ by: 'alice' });
     await anonymous.terminate();
+  });
+
+  describe("the client's own writes", () => {
+    const pendingOf = (s: QuerySnapshot | undefined) => s && [s.metadata.hasPendingWrites, s.metadata.fromCache];
+
+    function watch(q: Query) {
+      const r = new Recorder<QuerySnapshot>();
+      const stop = onSnapshot(q, { includeMetadataChanges: true }, r);
+      return Object.assign(r, { stop });
+    }
+
+    it('show at once while offline, marked pending; back online they become the back end\'s document', async () => {
+      const col = collection(db, fresh('offline'));
+      const ref = doc(col, 'a');
+      await setDoc(ref, { n: 1 });
+      const r = watch(query(col));
+      await r.until((x) => x.last?.size === 1);
+      await disableNetwork(db);
+      try {
+        await setDoc(doc(other, col.path, 'a'), { n: 1, theirs: true });
+        const written = updateDoc(ref, { n: 2 });
+        await r.until((x) => x.last?.docs[0]?.data().n === 2);
+        expect(pendingOf(r.last)).toEqual([true, true]);
+        expect(r.last!.docs[0].metadata.hasPendingWrites).toBe(true);
+        // Reads answer from what the listener holds, with the pending write; others fail at once.
+        const read = await getDoc(ref);
+        expect([read.data(), read.metadata.hasPendingWrites, read.metadata.fromCache]).toEqual([{ n: 2 }, true, true]);
+        expect(ids(await getDocs(query(col)))).toEqual(['a']);
+        await expect(getDoc(doc(db, fresh('unheard'), 'x'))).rejects.toMatchObject({ code: 'unavailable' });
+
+        await enableNetwork(db);
+        await written;
+        await r.until((x) => pendingOf(x.last)!.every((flag) => !flag));
+        expect(r.last!.docs.map((d) => d.data())).toEqual([{ n: 2, theirs: true }]);
+        expect(r.last!.docs[0].metadata.hasPendingWrites).toBe(false);
+      } finally {
+        await enableNetwork(db);
+        r.stop();
+      }
+    });
+
+    it.each([
+      ['a batch with an update of a missing document', () => db, true, 'not-found'],
+      ['a write without a signed-in user', () => backend.client(null), false, 'permission-denied'],
+    ])('%s shows at once, then rolls back and rejects', async (_label, client, updateMissing, code) => {
+      const writer = client();
+      const col = collection(writer, fresh('refused'));
+      await setDoc(doc(db, col.path, 'kept'), { n: 0 });
+      const r = watch(query(col));
+      await r.until((x) => x.last?.size === 1);
+      const batch = writeBatch(writer).set(doc(col, 'new'), { n: 1 }).delete(doc(col, 'kept'));
+      if (updateMissing) batch.update(doc(col, 'missing'), { n: 1 });
+      const written = batch.commit();
+      await r.until((x) => ids(x.last)?.join() === 'new');
+      expect(pendingOf(r.last)).toEqual([true, false]);
+      await expect(written).rejects.toMatchObject({ code });
+      await r.until((x) => ids(x.last)?.join() === 'kept');
+      expect(changes(r.last)).toEqual(['removed new 0->-1', 'added kept -1->0']);
+      expect(pendingOf(r.last)).toEqual([false, false]);
+      r.stop();
+    });
+
+    it('two writes to one document in a row end as the second, without going back to the first', async () => {
+      const col = collection(db, fresh('twice'));
+      const q = listenQuery(query(col));
+      const d = listenDoc(doc(col, 'a'));
+      await q.until((x) => x.snapshots.length === 1);
+      await d.until((x) => x.snapshots.length === 1);
+      await Promise.all([setDoc(doc(col, 'a'), { n: 1 }), setDoc(doc(col, 'a'), { n: 2 })]);
+      expect(q.snapshots.slice(1).map((s) => s.docs[0].data().n)).toEqual([1, 2]);
+      expect(d.snapshots.slice(1).map((s) => s.data()!.n)).toEqual([1, 2]);
+      expect((await getDoc(doc(col, 'a'))).data()).toEqual({ n: 2 });
+      q.stop();
+      d.stop();
+    });
+
+    it('a field deletion shows at once, applied as the back end applies it', async () => {
+      const col = collection(db, fresh('unset'));
+      const ref = doc(col, 'a');
+      await setDoc(ref, { keep: 1, gone: 2, m: { x: 1, y: 2 } });
+      const r = watch(query(col));
+      await r.until((x) => x.last?.size === 1);
+      await disableNetwork(db);
+      try {
+        const written = updateDoc(ref, { gone: deleteField(), 'm.x': deleteField() });
+        await r.until((x) => x.last?.docs[0]?.metadata.hasPendingWrites === true);
+        expect(r.last!.docs[0].data()).toEqual({ keep: 1, m: { y: 2 } });
+        await enableNetwork(db);
+        await written;
+        await r.until((x) => !x.last!.metadata.hasPendingWrites);
+        expect(r.last!.docs[0].data()).toEqual({ keep: 1, m: { y: 2 } });
+      } finally {
+        await enableNetwork(db);
+        r.stop();
+      }
+    });
+
+    it('a batch appears whole, in one snapshot, and its answer changes nothing more', async () => {
+      const col = collection(db, fresh('whole'));
+      await setDoc(doc(col, 'c'), { n: 3 });
+      const r = listenQuery(query(col, orderBy('n')));
+      await r.until((x) => x.snapshots.length === 1);
+      const written = writeBatch(db).set(doc(col, 'a'), { n: 1 }).set(doc(col, 'b'), { n: 2 }).delete(doc(col, 'c')).commit();
+      await r.until((x) => x.snapshots.length === 2);
+      expect(changes(r.last)).toEqual(['removed c 0->-1', 'added a -1->0', 'added b -1->1']);
+      expect(r.last!.metadata.hasPendingWrites).toBe(true);
+      await written;
+      await getDocs(query(col));
+      expect(r.snapshots.length).toBe(2);
+      r.stop();
+    });
   });
 
   it('another client sees the writes', async () => {

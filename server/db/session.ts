@@ -104,6 +104,8 @@ export class DbSession {
   /** The path each open listener follows, for the read check at every delivery. */
   private readonly listenPaths = new Map<number, string>();
   private readonly access: AccessCheck;
+  /** Paths the current user may read whatever is stored (see mayRead). */
+  private readsAllowed: { uid: string | null; paths: Set<string> } = { uid: null, paths: new Set() };
   private closed = false;
 
   constructor(private readonly options: SessionOptions) {
@@ -154,7 +156,7 @@ export class DbSession {
    */
   private mayStillRead(l: number, path: string): boolean {
     const caller = this.caller();
-    if (this.access(caller, path, 'read', this.context())) return true;
+    if (this.mayRead(caller, path)) return true;
     if (caller.uid === null && this.token !== null && this.tokenWasValid && this.options.lapsed) {
       this.options.lapsed();
       return false;
@@ -165,6 +167,24 @@ export class DbSession {
     stop?.();
     this.send(JSON.stringify({ t: 'listenError', l, code: 'permission-denied', message: `Missing or insufficient permissions (read ${path})` }));
     return false;
+  }
+
+  /**
+   * The read check of a delivery. The rules are pure: a read they allowed
+   * without looking at any stored document stays allowed for the same user and
+   * path, so it is remembered until the user changes; one that looked (a
+   * group's members) is asked again every time.
+   */
+  private mayRead(caller: Caller, path: string): boolean {
+    if (this.readsAllowed.uid !== caller.uid) this.readsAllowed = { uid: caller.uid, paths: new Set() };
+    const allowed = this.readsAllowed;
+    if (allowed.paths.has(path)) return true;
+    const base = this.context();
+    let looked = false;
+    const ctx: AccessContext = { ...base, get: (p) => ((looked = true), base.get(p)) };
+    if (!this.access(caller, path, 'read', ctx)) return false;
+    if (!looked && allowed.paths.size < wireLimits.maxListens) allowed.paths.add(path);
+    return true;
   }
 
   private check(path: string, op: Operation, caller = this.caller(), ctx = this.context()) {

@@ -175,7 +175,8 @@ describe('reconnecting client', () => {
     const lostAck = setDoc(doc(alice, 'notes/shared'), { Time: Timestamp.fromMillis(5), by: 'alice' });
     await seen.until((r) => r.last?.docs.some((d) => d.id === 'shared') === true);
     await setDoc(doc(bob, 'notes/shared'), { Time: Timestamp.fromMillis(5), by: 'bob' });
-    await seen.until((r) => r.last?.docs.some((d) => d.data().by === 'bob') === true);
+    // Alice's listener keeps showing her own write while it waits for its answer.
+    expect(JSON.parse(backend.engine().getDocument('notes/shared')!.data).by).toBe('bob');
 
     await backend.stop();
     dropAcks = false;

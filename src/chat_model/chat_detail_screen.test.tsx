@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { PlatformException } from '../../core/exception';
-import { collection, doc, getDoc, getDocs, setDoc, Timestamp, type DocumentData } from '../platform/db';
+import { collection, disableNetwork, doc, enableNetwork, getDoc, getDocs, setDoc, Timestamp, type DocumentData } from '../platform/db';
 import { setBackendForTesting } from '../platform/backend';
 import type { FileStorage } from '../platform/storage/storage';
 import { UserData } from '../data_model/user_data';
@@ -257,6 +257,25 @@ describe('ChatDetailScreen composer', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Send' }));
     await act(() => new Promise((r) => setTimeout(r, 30)));
     expect(rows()).toHaveLength(1);
+  });
+
+  it('shows a text sent offline at once with a clock, which goes once the back end has it, in the same row', async () => {
+    await seedMessage('older');
+    open();
+    await waitFor(() => expect(rows()).toHaveLength(1));
+    await disableNetwork(backend.db);
+    fireEvent.change(field(), { target: { value: 'sent while offline' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Send' }));
+    await waitFor(() => expect(rows()).toHaveLength(2));
+    const mine = rows()[0];
+    expect(within(mine).getByText('sent while offline')).toBeInTheDocument();
+    expect(within(mine).getByTestId('mark-pending')).toBeInTheDocument();
+
+    await enableNetwork(backend.db);
+    await waitFor(() => expect(within(mine).queryByTestId('mark-pending')).toBeNull());
+    expect(rows()).toHaveLength(2);
+    expect(rows()[0]).toBe(mine);
+    expect((await getDocs(collection(backend.seed, 'chat_room', room, 'chat_list'))).size).toBe(2);
   });
 
   it('gives a refused text back with a toast', async () => {

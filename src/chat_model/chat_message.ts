@@ -51,11 +51,13 @@ export interface ChatMessageDoc {
   Price: string;
   PhoneStorageRefSender: string;
   PhoneStorageRefReceiver: string;
+  /** Written on this device and not yet stored by the back end. */
+  pending: boolean;
 }
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 
-export function readChatMessage(id: string, data: DocumentData): ChatMessageDoc {
+export function readChatMessage(id: string, data: DocumentData, pending = false): ChatMessageDoc {
   return {
     id,
     Sender: text(data.Sender),
@@ -78,6 +80,7 @@ export function readChatMessage(id: string, data: DocumentData): ChatMessageDoc 
     Price: text(data.Price),
     PhoneStorageRefSender: text(data.PhoneStorageRefSender),
     PhoneStorageRefReceiver: text(data.PhoneStorageRefReceiver),
+    pending,
   };
 }
 

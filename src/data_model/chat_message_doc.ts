@@ -74,7 +74,11 @@ export async function deleteChatMessageWithFile(
   await deleteChatMessage(room, message.id, db);
 }
 
-/** Live messages of a room in `Time` order; with `last`, only the last that many. */
+/**
+ * Live messages of a room in `Time` order; with `last`, only the last that
+ * many. The user's own new messages come at once, pending until the back end
+ * has them (and again when it has).
+ */
 export function watchChatMessages(
   room: string,
   options: { last?: number },
@@ -83,7 +87,7 @@ export function watchChatMessages(
   db: Firestore = firestore(),
 ): () => void {
   const ordered = query(chatList(db, room), orderBy('Time'), ...(options.last === undefined ? [] : [limitToLast(options.last)]));
-  return onSnapshot(ordered, (snapshot) => next(snapshot.docs.map((d) => readChatMessage(d.id, d.data()))), error);
+  return onSnapshot(ordered, { includeMetadataChanges: true }, (snapshot) => next(snapshot.docs.map((d) => readChatMessage(d.id, d.data(), d.metadata.hasPendingWrites))), error);
 }
 
 /**

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { logUnawaited } from '../../../core/exception';
 import { Box, IconButton, Typography } from '@mui/material';
+import AccessTimeIcon from '@mui/icons-material/AccessTime';
 import CheckIcon from '@mui/icons-material/Check';
 import DeleteIcon from '@mui/icons-material/Delete';
 // Only the value type of a message's time; reads and writes go through the data-model verbs.
@@ -32,8 +33,9 @@ export function timeLabel(time: Timestamp | null, now = new Date()): string {
   return sameDay ? clock : `${two(at.getDate())}/${two(at.getMonth() + 1)} ${clock}`;
 }
 
-/** Delivered and read marks of the user's own message: none, a check, or a green check. */
+/** Marks of the user's own message: a grey clock until the back end has it, then none, a check, or a green check. */
 function Marks({ message }: { message: ChatMessageDoc }) {
+  if (!message.Sent && message.pending) return <AccessTimeIcon data-testid="mark-pending" sx={{ fontSize: 16, color: 'grey.500' }} />;
   if (!message.Sent) return null;
   return message.Seen ? (
     <CheckIcon data-testid="mark-seen" sx={{ fontSize: 16, color: 'green' }} />

@@ -1,18 +1,22 @@
 import { PlatformException } from '../../../core/exception';
 import type { TokenSource } from '../auth/token_source';
 import { autoId } from '../../../core/db/paths';
-import type {
-  DocumentReference,
-  DocumentSnapshot,
-  Firestore,
-  Query,
-  QuerySnapshot,
-  SnapshotObserver,
-  Unsubscribe,
-  Write,
+import {
+  DocSnapshot,
+  type DocumentReference,
+  type DocumentSnapshot,
+  type Firestore,
+  type ListenOptions,
+  type Query,
+  type QuerySnapshot,
+  type SnapshotObserver,
+  type Unsubscribe,
+  type Write,
 } from '../../../core/db/port';
 import { wireLimits, type ListenSpec, type ServerFrame, type WireDoc } from '../../../core/db/protocol';
-import { DocView, QueryView } from '../../../core/db/view';
+import { applyPendingWrites, type KnownFields } from '../../../core/db/local_writes';
+import { decodeFields, type EncFields } from '../../../core/db/values';
+import { DocView, QueryView, metadataOf, type Overlay } from '../../../core/db/view';
 
 /** One connection to the back end, as the client sees it. */
 export interface Channel {
@@ -46,11 +50,18 @@ interface Listen {
   spec: ListenSpec;
   frame: string;
   onFrame(frame: ServerFrame): void;
+  /** Shows the pending writes and the connection's state again. */
+  refresh(): void;
+  /** The document at `path` as the back end last sent it to this listener (null: missing), undefined when it cannot tell. */
+  serverFields(path: string): KnownFields;
+  /** What the listener shows now, for a read of the same target made without the back end. */
+  current(): DocumentSnapshot | QuerySnapshot | null;
   fail(error: PlatformException): void;
 }
 
 interface PendingWrite {
   frame: string;
+  writes: Write[];
   resolve(): void;
   reject(error: PlatformException): void;
 }
@@ -61,6 +72,11 @@ interface PendingRead {
   resolve(docs: WireDoc[]): void;
   reject(error: PlatformException): void;
 }
+
+const parentOf = (path: string) => path.slice(0, path.lastIndexOf('/'));
+
+const sameSpec = (a: ListenSpec, b: ListenSpec) =>
+  a.kind === b.kind && a.path === b.path && a.orderBy === b.orderBy && a.limit === b.limit && a.limitToLast === b.limitToLast;
 
 function specOf(target: DocumentReference | Query): ListenSpec {
   if (target.type === 'document') return { kind: 'doc', path: target.path };
@@ -82,9 +98,13 @@ function specOf(target: DocumentReference | Query): ListenSpec {
  *   the changes against what it saw before, or none when nothing changed) and
  *   the writes are sent again, in their order, under their original ids, which
  *   the back end uses to apply each write once.
- * - A write's promise resolves when the back end has stored it. Listeners see a
- *   write when the back end reports it (there is no local view of pending
- *   writes).
+ * - A write's promise resolves when the back end has stored it. Until then
+ *   it is pending: every listener of this client whose target it touches shows
+ *   it at once, on top of what the back end sent (marked in the metadata as
+ *   pending), and goes back to the back end's documents once the answer is
+ *   in, which then hold it, or, for a refused write, never did.
+ * - Without a connection, snapshots are marked as from the cache, and reads
+ *   are answered from what the listeners hold where they can.
  * - The token goes first on every connection and again on every change; frames
  *   made while a new token is fetched wait for it.
  */
@@ -95,7 +115,11 @@ export class LocalFirestoreClient implements Firestore {
   /** While a new token is fetched on an open connection: frames waiting for it. */
   private outbox: string[] | null = null;
   private readonly listens = new Map<number, Listen>();
+  /** Writes not yet answered, in the order they were made. */
   private readonly writes = new Map<string, PendingWrite>();
+  /** How many writes of `writes` touch each document path and each collection path. */
+  private readonly pendingPaths = new Map<string, number>();
+  private networkEnabled = true;
   private readonly reads = new Map<number, PendingRead>();
   private nextListen = 1;
   private nextRead = 1;
@@ -120,7 +144,7 @@ export class LocalFirestoreClient implements Firestore {
   // Connection
 
   private connect() {
-    if (this.terminated) return;
+    if (this.terminated || !this.networkEnabled) return;
     let channel: Channel | null = null;
     let ended = false;
     const handlers: ChannelHandlers = {
@@ -185,10 +209,12 @@ export class LocalFirestoreClient implements Firestore {
   }
 
   private lost() {
+    const wasReady = this.ready;
     this.channel = null;
     this.ready = false;
     this.outbox = null;
-    if (this.terminated || this.retryTimer) return;
+    if (wasReady) this.refreshAll();
+    if (this.terminated || this.retryTimer || !this.networkEnabled) return;
     const base = Math.min(this.maxBackoff, this.minBackoff * 2 ** this.attempt);
     this.attempt = Math.min(this.attempt + 1, 20);
     this.retryTimer = setTimeout(() => {
@@ -242,6 +268,8 @@ export class LocalFirestoreClient implements Firestore {
         const write = this.writes.get(frame.w);
         if (!write) break;
         this.writes.delete(frame.w);
+        this.countPending(write.writes, -1);
+        this.refreshTouched(write.writes);
         if (frame.code) write.reject(new PlatformException(frame.code, frame.message ?? frame.code));
         else write.resolve();
         break;
@@ -274,9 +302,112 @@ export class LocalFirestoreClient implements Firestore {
     const frame = JSON.stringify({ t: 'write', w, writes });
     if (frame.length > wireLimits.maxFrameChars) throw new PlatformException('invalid-argument', 'The writes are too large for one commit');
     return new Promise<void>((resolve, reject) => {
-      this.writes.set(w, { frame, resolve, reject });
+      this.writes.set(w, { frame, writes, resolve, reject });
+      this.countPending(writes, 1);
       this.send(frame);
+      this.refreshTouched(writes);
     });
+  }
+
+  // -------------------------------------------------------------------------
+  // Pending writes
+
+  private countPending(writes: Write[], by: 1 | -1) {
+    for (const w of writes) {
+      for (const key of [w.path, parentOf(w.path)]) {
+        const n = (this.pendingPaths.get(key) ?? 0) + by;
+        if (n > 0) this.pendingPaths.set(key, n);
+        else this.pendingPaths.delete(key);
+      }
+    }
+  }
+
+  /** Without a connection. */
+  private get offline(): boolean {
+    return !this.ready;
+  }
+
+  /** The pending writes to the documents that `match` picks, by path, in order; null when there are none. */
+  private pendingTo(key: string, match: (path: string) => boolean): Map<string, Write[]> | null {
+    if (!this.pendingPaths.has(key)) return null;
+    const byPath = new Map<string, Write[]>();
+    for (const p of this.writes.values()) {
+      for (const w of p.writes) {
+        if (!match(w.path)) continue;
+        const list = byPath.get(w.path);
+        if (list) list.push(w);
+        else byPath.set(w.path, [w]);
+      }
+    }
+    return byPath;
+  }
+
+  /** A document as some listener of this client last had it from the back end. */
+  private serverFields(path: string): KnownFields {
+    for (const listen of this.listens.values()) {
+      const fields = listen.serverFields(path);
+      if (fields !== undefined) return fields;
+    }
+    return undefined;
+  }
+
+  private queryOverlay(view: QueryView, path: string): Overlay | null {
+    const byPath = this.pendingTo(path, (p) => parentOf(p) === path);
+    if (!byPath) return null;
+    const overlay = new Map<string, EncFields | null>();
+    for (const [docPath, writes] of byPath) {
+      const id = docPath.slice(path.length + 1);
+      const base = view.serverFields(id);
+      const fields = applyPendingWrites(base === undefined ? this.serverFields(docPath) : base, writes);
+      if (fields !== undefined) overlay.set(id, fields);
+    }
+    return overlay;
+  }
+
+  private docOverlay(view: DocView, path: string): KnownFields {
+    const writes = this.pendingTo(path, (p) => p === path)?.get(path);
+    if (!writes) return undefined;
+    const base = view.serverFields();
+    return applyPendingWrites(base === undefined ? this.serverFields(path) : base, writes);
+  }
+
+  private refreshTouched(writes: Write[]) {
+    for (const listen of [...this.listens.values()]) {
+      const path = listen.spec.path;
+      if (writes.some((w) => w.path === path || (listen.spec.kind === 'query' && parentOf(w.path) === path))) listen.refresh();
+    }
+  }
+
+  private refreshAll() {
+    for (const listen of [...this.listens.values()]) listen.refresh();
+  }
+
+  /** A document as this client's listeners and pending writes know it, for a read without the back end. */
+  private cachedDocument(ref: DocumentReference): DocumentSnapshot | null {
+    const writes = this.pendingTo(ref.path, (p) => p === ref.path)?.get(ref.path);
+    const base = this.serverFields(ref.path);
+    const fields = writes ? applyPendingWrites(base, writes) : base;
+    if (fields === undefined) return null;
+    return new DocSnapshot(ref, fields ? () => decodeFields(fields) : null, metadataOf(writes !== undefined, true));
+  }
+
+  private cachedQuery(query: Query): QuerySnapshot | null {
+    const spec = specOf(query);
+    for (const listen of this.listens.values()) {
+      if (sameSpec(listen.spec, spec)) {
+        const snap = listen.current() as QuerySnapshot | null;
+        if (snap) return snap;
+      }
+    }
+    return null;
+  }
+
+  private offlineRead<T>(cached: () => T | null): T | null {
+    if (!this.offline) return null;
+    const snap = cached();
+    if (snap) return snap;
+    if (!this.networkEnabled) throw new PlatformException('unavailable', 'Failed to read because the client is offline');
+    return null;
   }
 
   private read(target: DocumentReference | Query): Promise<WireDoc[]> {
@@ -295,15 +426,25 @@ export class LocalFirestoreClient implements Firestore {
   }
 
   async getDocument(ref: DocumentReference): Promise<DocumentSnapshot> {
+    this.checkOpen();
+    const cached = this.offlineRead(() => this.cachedDocument(ref));
+    if (cached) return cached;
     const docs = await this.read(ref);
     return DocView.snapshot(ref, docs[0] ?? null);
   }
 
   async getQuery(query: Query): Promise<QuerySnapshot> {
+    this.checkOpen();
+    const cached = this.offlineRead(() => this.cachedQuery(query));
+    if (cached) return cached;
     return QueryView.once(query, await this.read(query));
   }
 
-  private listen(target: DocumentReference | Query, onFrame: (frame: ServerFrame) => void, onError: (e: PlatformException) => void): Unsubscribe {
+  private listen(
+    target: DocumentReference | Query,
+    view: Pick<Listen, 'onFrame' | 'refresh' | 'serverFields' | 'current'>,
+    onError: (e: PlatformException) => void,
+  ): Unsubscribe {
     this.checkOpen();
     const l = this.nextListen++;
     const spec = specOf(target);
@@ -313,8 +454,13 @@ export class LocalFirestoreClient implements Firestore {
       spec,
       frame: JSON.stringify({ t: 'listen', l, ...spec }),
       onFrame: (frame) => {
-        if (active) onFrame(frame);
+        if (active) view.onFrame(frame);
       },
+      refresh: () => {
+        if (active) view.refresh();
+      },
+      serverFields: (path) => view.serverFields(path),
+      current: () => view.current(),
       fail: (error) => {
         if (!active) return;
         active = false;
@@ -330,32 +476,71 @@ export class LocalFirestoreClient implements Firestore {
     };
   }
 
-  listenDocument(ref: DocumentReference, observer: SnapshotObserver<DocumentSnapshot>): Unsubscribe {
-    const view = new DocView(ref);
+  listenDocument(ref: DocumentReference, observer: SnapshotObserver<DocumentSnapshot>, options?: ListenOptions): Unsubscribe {
+    const view = new DocView(ref, options?.includeMetadataChanges === true);
+    const show = (doc: WireDoc | null | undefined) => {
+      const snap = view.apply(doc, this.docOverlay(view, ref.path), this.offline);
+      if (snap) deliver(observer, snap);
+    };
     return this.listen(
       ref,
-      (frame) => {
-        let snap: DocumentSnapshot | null = null;
-        if (frame.t === 'snap') snap = view.apply(frame.docs[0] ?? null);
-        else if (frame.t === 'delta') snap = view.apply(frame.u[0] ?? null);
-        if (snap) deliver(observer, snap);
+      {
+        onFrame: (frame) => {
+          if (frame.t === 'snap') show(frame.docs[0] ?? null);
+          else if (frame.t === 'delta') show(frame.u[0] ?? null);
+        },
+        refresh: () => show(undefined),
+        serverFields: (path) => (path === ref.path ? view.serverFields() : undefined),
+        current: () => view.current(),
       },
       (error) => fail(observer, error),
     );
   }
 
-  listenQuery(query: Query, observer: SnapshotObserver<QuerySnapshot>): Unsubscribe {
-    const view = new QueryView(query);
+  listenQuery(query: Query, observer: SnapshotObserver<QuerySnapshot>, options?: ListenOptions): Unsubscribe {
+    const view = new QueryView(query, options?.includeMetadataChanges === true);
+    const path = query.path;
     return this.listen(
       query,
-      (frame) => {
-        let snap: QuerySnapshot | null = null;
-        if (frame.t === 'snap') snap = view.applyFull(frame.docs);
-        else if (frame.t === 'delta') snap = view.applyDelta(frame.u, frame.r);
-        if (snap) deliver(observer, snap);
+      {
+        onFrame: (frame) => {
+          let snap: QuerySnapshot | null = null;
+          if (frame.t === 'snap') snap = view.applyFull(frame.docs, this.queryOverlay(view, path), this.offline);
+          else if (frame.t === 'delta') snap = view.applyDelta(frame.u, frame.r, this.queryOverlay(view, path), this.offline);
+          if (snap) deliver(observer, snap);
+        },
+        refresh: () => {
+          const snap = view.refresh(this.queryOverlay(view, path), this.offline);
+          if (snap) deliver(observer, snap);
+        },
+        serverFields: (p) => (parentOf(p) === path ? view.serverFields(p.slice(path.length + 1)) : undefined),
+        current: () => view.current(),
       },
       (error) => fail(observer, error),
     );
+  }
+
+  async disableNetwork(): Promise<void> {
+    this.checkOpen();
+    if (!this.networkEnabled) return;
+    this.networkEnabled = false;
+    if (this.retryTimer) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+    const channel = this.channel;
+    const wasReady = this.ready;
+    this.channel = null;
+    this.ready = false;
+    this.outbox = null;
+    channel?.close();
+    if (wasReady) this.refreshAll();
+  }
+
+  async enableNetwork(): Promise<void> {
+    this.checkOpen();
+    if (this.networkEnabled) return;
+    this.networkEnabled = true;
+    this.attempt = 0;
+    this.connect();
   }
 
   async terminate(): Promise<void> {

@@ -20,6 +20,7 @@ import {
   assertSameFirestore,
   type DocumentSnapshot,
   type Firestore,
+  type ListenOptions,
   type QuerySnapshot,
   type SnapshotObserver,
   type Unsubscribe,
@@ -161,19 +162,39 @@ export function getDocs(q: Query): Promise<QuerySnapshot> {
 
 type Next<T> = ((snapshot: T) => void) | SnapshotObserver<T>;
 
-/** Listens to a document or a query. Returns the function that stops the listener. */
+/**
+ * Listens to a document or a query. Returns the function that stops the
+ * listener. Options may come before the callback:
+ * onSnapshot(q, { includeMetadataChanges: true }, next, error).
+ */
 export function onSnapshot(ref: DocumentReference, next: Next<DocumentSnapshot>, error?: (e: PlatformException) => void): Unsubscribe;
+export function onSnapshot(ref: DocumentReference, options: ListenOptions, next: Next<DocumentSnapshot>, error?: (e: PlatformException) => void): Unsubscribe;
 export function onSnapshot(q: Query, next: Next<QuerySnapshot>, error?: (e: PlatformException) => void): Unsubscribe;
+export function onSnapshot(q: Query, options: ListenOptions, next: Next<QuerySnapshot>, error?: (e: PlatformException) => void): Unsubscribe;
 export function onSnapshot(
   target: DocumentReference | Query,
-  next: Next<DocumentSnapshot> | Next<QuerySnapshot>,
-  error?: (e: PlatformException) => void,
+  ...args: [Next<DocumentSnapshot> | Next<QuerySnapshot> | ListenOptions, ...unknown[]]
 ): Unsubscribe {
+  const first = args[0] as { next?: unknown } | undefined;
+  const withOptions = typeof first === 'object' && first !== null && typeof first.next !== 'function';
+  const options = withOptions ? (first as ListenOptions) : undefined;
+  const [next, error] = (withOptions ? args.slice(1) : args) as [Next<DocumentSnapshot> | Next<QuerySnapshot>, ((e: PlatformException) => void) | undefined];
   const observer = typeof next === 'function' ? { next, error } : next;
   if (!observer || typeof observer.next !== 'function') throw invalid('onSnapshot() needs a callback');
-  if (target instanceof DocumentReference) return target.firestore.listenDocument(target, observer as SnapshotObserver<DocumentSnapshot>);
-  if (target instanceof Query) return target.firestore.listenQuery(target, observer as SnapshotObserver<QuerySnapshot>);
+  if (target instanceof DocumentReference) return target.firestore.listenDocument(target, observer as SnapshotObserver<DocumentSnapshot>, options);
+  if (target instanceof Query) return target.firestore.listenQuery(target, observer as SnapshotObserver<QuerySnapshot>, options);
   throw invalid('onSnapshot() needs a document reference or a query');
+}
+
+/** Stops using the network: writes wait and listeners keep what they hold until enableNetwork(). */
+export function disableNetwork(db: Firestore): Promise<void> {
+  if (!isFirestore(db)) throw invalid('disableNetwork() needs a database');
+  return db.disableNetwork();
+}
+
+export function enableNetwork(db: Firestore): Promise<void> {
+  if (!isFirestore(db)) throw invalid('enableNetwork() needs a database');
+  return db.enableNetwork();
 }
 
 /** Writes that are committed together or not at all. */

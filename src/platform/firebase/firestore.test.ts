@@ -7,7 +7,7 @@ import type { QuerySnapshot } from '../../../core/db/port';
 const sdk = vi.hoisted(() => ({
   ops: [] as unknown[][],
   commit: vi.fn(async () => {}),
-  listeners: [] as Array<{ target: unknown; next: (s: unknown) => void; error: (e: unknown) => void }>,
+  listeners: [] as Array<{ target: unknown; options: unknown; next: (s: unknown) => void; error: (e: unknown) => void }>,
   getDocs: vi.fn(),
 }));
 
@@ -25,8 +25,8 @@ vi.mock('firebase/firestore', async (original) => ({
     commit: sdk.commit,
   }),
   getDocs: sdk.getDocs,
-  onSnapshot: (target: unknown, next: (s: unknown) => void, error: (e: unknown) => void) => {
-    sdk.listeners.push({ target, next, error });
+  onSnapshot: (target: unknown, options: unknown, next: (s: unknown) => void, error: (e: unknown) => void) => {
+    sdk.listeners.push({ target, options, next, error });
     return () => {};
   },
 }));
@@ -39,7 +39,8 @@ beforeEach(() => {
   vi.clearAllMocks();
 });
 
-const sdkDoc = (id: string, data: object) => ({ id, data: () => data });
+const serverState = { hasPendingWrites: false, fromCache: false };
+const sdkDoc = (id: string, data: object, metadata = serverState) => ({ id, data: () => data, metadata });
 
 describe('Firestore value mapping', () => {
   it('hands the SDK the values the port was given', () => {
@@ -114,22 +115,25 @@ describe('Firestore adapter', () => {
   it('reads ordered, limited queries and relays their changes', async () => {
     const db = new FirebaseFirestoreAdapter({} as never, {} as never);
     const q = query(collection(db, 'chat_room', 'a_b', 'chat_list'), orderBy('Time'), limitToLast(2));
-    sdk.getDocs.mockResolvedValue({ docs: [sdkDoc('m1', { Message: 'hi', Time: new SdkTimestamp(3, 0) })] });
+    sdk.getDocs.mockResolvedValue({ docs: [sdkDoc('m1', { Message: 'hi', Time: new SdkTimestamp(3, 0) })], metadata: serverState });
     const once = await getDocs(q);
     expect(once.docs.map((d) => [d.ref.path, d.data()])).toEqual([['chat_room/a_b/chat_list/m1', { Message: 'hi', Time: new Timestamp(3, 0) }]]);
     expect(once.docChanges().map((c) => c.type)).toEqual(['added']);
 
     const seen: QuerySnapshot[] = [];
     const errors: string[] = [];
-    onSnapshot(q, (s) => seen.push(s), (e) => errors.push(e.code));
+    onSnapshot(q, { includeMetadataChanges: true }, (s) => seen.push(s), (e) => errors.push(e.code));
     expect(sdk.listeners[0].target).toEqual({ collection: 'chat_room/a_b/chat_list', constraints: ['orderBy Time', 'limitToLast 2'] });
-    const m2 = sdkDoc('m2', { Message: 'yo' });
-    sdk.listeners[0].next({ docs: [sdkDoc('m1', { Message: 'hi' }), m2], docChanges: () => [{ type: 'added', doc: m2, oldIndex: -1, newIndex: 1 }] });
+    expect(sdk.listeners[0].options).toEqual({ includeMetadataChanges: true });
+    const pending = { hasPendingWrites: true, fromCache: true };
+    const m2 = sdkDoc('m2', { Message: 'yo' }, pending);
+    sdk.listeners[0].next({ docs: [sdkDoc('m1', { Message: 'hi' }), m2], docChanges: () => [{ type: 'added', doc: m2, oldIndex: -1, newIndex: 1 }], metadata: pending });
     expect(seen[0].docs.map((d) => d.id)).toEqual(['m1', 'm2']);
     expect(seen[0].docChanges().map((c) => [c.type, c.doc.id, c.newIndex])).toEqual([['added', 'm2', 1]]);
+    expect([seen[0].metadata, seen[0].docs[0].metadata, seen[0].docs[1].metadata]).toEqual([pending, serverState, pending]);
 
     sdk.listeners[0].error(Object.assign(new Error('Missing or insufficient permissions.'), { code: 'permission-denied' }));
-    sdk.listeners[0].next({ docs: [], docChanges: () => [] });
+    sdk.listeners[0].next({ docs: [], docChanges: () => [], metadata: serverState });
     expect(errors).toEqual(['permission-denied']);
     expect(seen).toHaveLength(1);
   });

@@ -6,7 +6,9 @@ import {
   Timestamp as SdkTimestamp,
   collection as sdkCollection,
   deleteField as sdkDeleteField,
+  disableNetwork,
   doc as sdkDoc,
+  enableNetwork,
   getDoc,
   getDocs,
   initializeFirestore,
@@ -32,6 +34,7 @@ import {
   type DocumentChange,
   type DocumentSnapshot,
   type Firestore,
+  type ListenOptions,
   type Query,
   type QuerySnapshot,
   type SnapshotObserver,
@@ -110,7 +113,8 @@ export class FirebaseFirestoreAdapter implements Firestore {
 
   private snapshot(ref: DocumentReference, snap: SdkDocumentSnapshot): DocSnapshot {
     const data = snap.data();
-    return new DocSnapshot(ref, data === undefined ? null : () => fromSdkFields(data));
+    const { hasPendingWrites, fromCache } = snap.metadata;
+    return new DocSnapshot(ref, data === undefined ? null : () => fromSdkFields(data), { hasPendingWrites, fromCache });
   }
 
   private sdkQuery(q: Query): SdkQuery {
@@ -133,21 +137,24 @@ export class FirebaseFirestoreAdapter implements Firestore {
     return guarded(async () => {
       const result = await getDocs(this.sdkQuery(q));
       const docs = result.docs.map((d) => this.snapshot(this.docRef(q, d.id), d));
-      return new QuerySnap(q, docs, docs.map((doc, i) => ({ type: 'added', doc, oldIndex: -1, newIndex: i })));
+      const { hasPendingWrites, fromCache } = result.metadata;
+      return new QuerySnap(q, docs, docs.map((doc, i) => ({ type: 'added', doc, oldIndex: -1, newIndex: i })), { hasPendingWrites, fromCache });
     });
   }
 
-  listenDocument(ref: DocumentReference, observer: SnapshotObserver<DocumentSnapshot>): Unsubscribe {
+  listenDocument(ref: DocumentReference, observer: SnapshotObserver<DocumentSnapshot>, options?: ListenOptions): Unsubscribe {
+    const sdkOptions = { includeMetadataChanges: options?.includeMetadataChanges === true };
     return listenOnce<SdkDocumentSnapshot>(
-      (next, error) => onSnapshot(sdkDoc(this.sdk, ref.path), next, error),
+      (next, error) => onSnapshot(sdkDoc(this.sdk, ref.path), sdkOptions, next, error),
       (snap) => observer.next(this.snapshot(ref, snap)),
       observer,
     );
   }
 
-  listenQuery(q: Query, observer: SnapshotObserver<QuerySnapshot>): Unsubscribe {
+  listenQuery(q: Query, observer: SnapshotObserver<QuerySnapshot>, options?: ListenOptions): Unsubscribe {
+    const sdkOptions = { includeMetadataChanges: options?.includeMetadataChanges === true };
     return listenOnce<SdkQuerySnapshot>(
-      (next, error) => onSnapshot(this.sdkQuery(q), next, error),
+      (next, error) => onSnapshot(this.sdkQuery(q), sdkOptions, next, error),
       (snap) => {
         const byId = new Map<string, DocSnapshot>();
         const docs = snap.docs.map((d) => {
@@ -161,10 +168,19 @@ export class FirebaseFirestoreAdapter implements Firestore {
           oldIndex: c.oldIndex,
           newIndex: c.newIndex,
         }));
-        observer.next(new QuerySnap(q, docs, changes));
+        const { hasPendingWrites, fromCache } = snap.metadata;
+        observer.next(new QuerySnap(q, docs, changes, { hasPendingWrites, fromCache }));
       },
       observer,
     );
+  }
+
+  disableNetwork(): Promise<void> {
+    return guarded(() => disableNetwork(this.sdk));
+  }
+
+  enableNetwork(): Promise<void> {
+    return guarded(() => enableNetwork(this.sdk));
   }
 
   terminate(): Promise<void> {

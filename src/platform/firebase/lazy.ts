@@ -1,6 +1,6 @@
 import type { FirebaseApp } from 'firebase/app';
 import type { AuthService, AuthUser, AppleSignInRequest, UserCredential, VerifyPhoneNumberOptions } from '../auth/auth';
-import type { DocumentReference, DocumentSnapshot, Firestore, Query, QuerySnapshot, SnapshotObserver, Unsubscribe, Write } from '../../../core/db/port';
+import type { DocumentReference, DocumentSnapshot, Firestore, ListenOptions, Query, QuerySnapshot, SnapshotObserver, Unsubscribe, Write } from '../../../core/db/port';
 import type { StorageDriver } from '../storage/reference';
 import type { FullMetadata, SettableMetadata, StorageReference, UploadResult } from '../storage/storage';
 import type { TransferControl } from '../storage/task';
@@ -70,11 +70,17 @@ export class LazyFirestore implements Firestore {
   async getQuery(query: Query): Promise<QuerySnapshot> {
     return (await this.service.get()).getQuery(query);
   }
-  listenDocument(ref: DocumentReference, observer: SnapshotObserver<DocumentSnapshot>): Unsubscribe {
-    return listenLater(this.service.get(), (s) => s.listenDocument(ref, observer), observer);
+  listenDocument(ref: DocumentReference, observer: SnapshotObserver<DocumentSnapshot>, options?: ListenOptions): Unsubscribe {
+    return listenLater(this.service.get(), (s) => s.listenDocument(ref, observer, options), observer);
   }
-  listenQuery(query: Query, observer: SnapshotObserver<QuerySnapshot>): Unsubscribe {
-    return listenLater(this.service.get(), (s) => s.listenQuery(query, observer), observer);
+  listenQuery(query: Query, observer: SnapshotObserver<QuerySnapshot>, options?: ListenOptions): Unsubscribe {
+    return listenLater(this.service.get(), (s) => s.listenQuery(query, observer, options), observer);
+  }
+  async disableNetwork(): Promise<void> {
+    return (await this.service.get()).disableNetwork();
+  }
+  async enableNetwork(): Promise<void> {
+    return (await this.service.get()).enableNetwork();
   }
   async terminate(): Promise<void> {
     // Nothing to end when the database was never used.
