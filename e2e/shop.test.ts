@@ -74,10 +74,13 @@ test.describe('shop', () => {
 
     const cart = page.locator('[data-screen="AddToCart"]');
     await expect(cart.getByTestId('cart-row')).toHaveCount(1);
+    await expect(cart.getByTestId('cart-total')).toHaveText('Total Amount:  $249.5');
+    // The total is the amount due, and follows the quantity.
     await cart.getByRole('button', { name: 'Increase' }).click();
+    await expect(cart.getByTestId('cart-total')).toHaveText('Total Amount:  $499.0');
     await cart.getByRole('button', { name: 'Increase' }).click();
     await expect(cart.getByTestId('quantity')).toHaveText('3');
-    await expect(cart.getByTestId('cart-total')).toHaveText('Total Amount:  $249.5');
+    await expect(cart.getByTestId('cart-total')).toHaveText('Total Amount:  $748.5');
     await cart.getByRole('button', { name: 'Post' }).click();
 
     const conversation = page.locator('[data-screen="ChatDetailScreen"]');
