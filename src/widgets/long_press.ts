@@ -6,23 +6,32 @@ export const longPressMs = 500;
 /**
  * Handlers that call `onLongPress` when a pointer stays down for
  * `longPressMs` without moving away, and on the context menu (a long touch
- * in mobile browsers, a right click on a desktop).
+ * in mobile browsers, a right click on a desktop). A long press only
+ * selects: the click that ends it does not reach what lies inside (a
+ * picture's viewer, a voice note's player).
  */
 export function useLongPress(onLongPress: () => void) {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // Set once the current press has counted as long, until the next press starts.
+  const pressedLong = useRef(false);
   const latest = useRef(onLongPress);
   latest.current = onLongPress;
   const cancel = () => {
     if (timer.current !== null) clearTimeout(timer.current);
     timer.current = null;
   };
+  const fire = () => {
+    pressedLong.current = true;
+    latest.current();
+  };
   useEffect(() => cancel, []);
   return {
     onPointerDown: () => {
       cancel();
+      pressedLong.current = false;
       timer.current = setTimeout(() => {
         timer.current = null;
-        latest.current();
+        fire();
       }, longPressMs);
     },
     onPointerUp: cancel,
@@ -31,7 +40,13 @@ export function useLongPress(onLongPress: () => void) {
     onContextMenu: (event: { preventDefault(): void }) => {
       event.preventDefault();
       cancel();
-      latest.current();
+      fire();
+    },
+    onClickCapture: (event: { preventDefault(): void; stopPropagation(): void }) => {
+      if (!pressedLong.current) return;
+      pressedLong.current = false;
+      event.preventDefault();
+      event.stopPropagation();
     },
   };
 }
