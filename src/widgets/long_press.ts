@@ -12,7 +12,9 @@ export const longPressMs = 500;
  */
 export function useLongPress(onLongPress: () => void) {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  // Set once the current press has counted as long, until the next press starts.
+  // Whether a pointer is down on the element, and whether that press has
+  // counted as long (kept until the next press starts).
+  const down = useRef(false);
   const pressedLong = useRef(false);
   const latest = useRef(onLongPress);
   latest.current = onLongPress;
@@ -20,23 +22,29 @@ export function useLongPress(onLongPress: () => void) {
     if (timer.current !== null) clearTimeout(timer.current);
     timer.current = null;
   };
+  const release = () => {
+    down.current = false;
+    cancel();
+  };
   const fire = () => {
-    pressedLong.current = true;
+    // A context menu without a press (from the keyboard) is followed by no click to swallow.
+    if (down.current) pressedLong.current = true;
     latest.current();
   };
   useEffect(() => cancel, []);
   return {
     onPointerDown: () => {
       cancel();
+      down.current = true;
       pressedLong.current = false;
       timer.current = setTimeout(() => {
         timer.current = null;
         fire();
       }, longPressMs);
     },
-    onPointerUp: cancel,
-    onPointerLeave: cancel,
-    onPointerCancel: cancel,
+    onPointerUp: release,
+    onPointerLeave: release,
+    onPointerCancel: release,
     onContextMenu: (event: { preventDefault(): void }) => {
       event.preventDefault();
       cancel();
