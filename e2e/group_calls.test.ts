@@ -1,21 +1,7 @@
-import type { APIRequestContext, Browser, Page } from '@playwright/test';
-import { test, expect, storedSession } from './fixtures';
-import { chooseFirstLeader, freshNumber, signInByPhone, tokenFor, writeDocs } from './session';
+import { test, expect } from './fixtures';
+import { tokenFor, writeDocs } from './session';
 import { callMessage } from '../src/chat_model/chat_message';
-
-/** A user signed in by phone in a browser context of their own, on the chat tab. */
-async function chatUser(browser: Browser, request: APIRequestContext, name: string): Promise<{ page: Page; uid: string }> {
-  const page = await (await browser.newContext()).newPage();
-  await page.addInitScript(storedSession({ location: 'Pune, 411001, India' }));
-  await page.goto('/');
-  await chooseFirstLeader(page);
-  await signInByPhone(page, request, freshNumber(), name);
-  await expect(page.locator('[data-screen="HomePage"]')).toBeVisible();
-  await page.getByRole('button', { name: 'Chat' }).click();
-  await expect(page.getByText('Chats')).toBeVisible();
-  const uid = (await page.evaluate(() => localStorage.getItem('CapacitorStorage.userUid')))!;
-  return { page, uid };
-}
+import { chatUser } from './chat_people';
 
 test('a group whose id reads like a pair room of its creator offers no call, and an old call message in it rings nowhere', async ({ browser, request }) => {
   const asha = await chatUser(browser, request, 'Asha');
