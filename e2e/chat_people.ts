@@ -1,5 +1,5 @@
 import type { APIRequestContext, Browser, BrowserContextOptions, Page } from '@playwright/test';
-import { expect } from './fixtures';
+import { expect, storedSession } from './fixtures';
 import { chooseFirstLeader, freshNumber, phoneAccount, signInByPhone, writeDoc } from './session';
 
 /** Two-user chat tests: people signed in by phone, each in a browser context of their own. */
@@ -50,4 +50,20 @@ export async function openConversation(me: Person, other: Person): Promise<void>
   );
   await expect(me.page.locator('[data-screen="ChatDetailScreen"]')).toBeVisible();
   await expect(me.page.locator('[data-screen="ChatDetailScreen"] header')).toContainText(other.name);
+}
+
+/** A user signed in by phone in a browser context of their own, on the chat tab. */
+export async function chatUser(browser: Browser, request: APIRequestContext, name: string): Promise<{ page: Page; uid: string }> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  // An address chosen before keeps the first-run location prompt away.
+  await page.addInitScript(storedSession({ location: 'Pune, 411001, India' }));
+  await page.goto('/');
+  await chooseFirstLeader(page);
+  await signInByPhone(page, request, freshNumber(), name);
+  await expect(page.locator('[data-screen="HomePage"]')).toBeVisible();
+  await page.getByRole('button', { name: 'Chat' }).click();
+  await expect(page.getByText('Chats')).toBeVisible();
+  const uid = (await page.evaluate(() => localStorage.getItem('CapacitorStorage.userUid')))!;
+  return { page, uid };
 }

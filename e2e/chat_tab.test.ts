@@ -1,23 +1,8 @@
-import type { APIRequestContext, Browser, Page } from '@playwright/test';
-import { test, expect, storedSession } from './fixtures';
-import { chooseFirstLeader, freshNumber, phoneAccount, signInByPhone, storedDocs, tokenFor, writeDoc } from './session';
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures';
+import { freshNumber, phoneAccount, storedDocs, tokenFor, writeDoc } from './session';
 import { pairRoomId, textMessage } from '../src/chat_model/chat_message';
-
-/** A user signed in by phone in a browser context of their own, on the chat tab. */
-async function chatUser(browser: Browser, request: APIRequestContext, name: string): Promise<{ page: Page; uid: string }> {
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  // An address chosen before keeps the first-run location prompt away.
-  await page.addInitScript(storedSession({ location: 'Pune, 411001, India' }));
-  await page.goto('/');
-  await chooseFirstLeader(page);
-  await signInByPhone(page, request, freshNumber(), name);
-  await expect(page.locator('[data-screen="HomePage"]')).toBeVisible();
-  await page.getByRole('button', { name: 'Chat' }).click();
-  await expect(page.getByText('Chats')).toBeVisible();
-  const uid = (await page.evaluate(() => localStorage.getItem('CapacitorStorage.userUid')))!;
-  return { page, uid };
-}
+import { chatUser } from './chat_people';
 
 const chatRow = (page: Page, uid: string) => page.locator(`[data-testid="chat-row"][data-uid="${uid}"]`);
 

@@ -1,6 +1,8 @@
 import type { APIRequestContext, Browser, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { chooseFirstLeader, freshNumber, phoneAccount, signInByPhone, storedDocs, writeDoc } from './session';
+import { chooseFirstLeader, freshNumber, phoneAccount, signInByPhone, storedDoc, storedDocs, writeDoc } from './session';
+
+const demoLeaderId = 'demoLeader0000000001';
 
 interface Person {
   uid: string;
@@ -74,10 +76,13 @@ test.describe('shop', () => {
 
     const cart = page.locator('[data-screen="AddToCart"]');
     await expect(cart.getByTestId('cart-row')).toHaveCount(1);
+    await expect(cart.getByTestId('cart-total')).toHaveText('Total Amount:  $249.5');
+    // The total is the amount due, and follows the quantity.
     await cart.getByRole('button', { name: 'Increase' }).click();
+    await expect(cart.getByTestId('cart-total')).toHaveText('Total Amount:  $499.0');
     await cart.getByRole('button', { name: 'Increase' }).click();
     await expect(cart.getByTestId('quantity')).toHaveText('3');
-    await expect(cart.getByTestId('cart-total')).toHaveText('Total Amount:  $249.5');
+    await expect(cart.getByTestId('cart-total')).toHaveText('Total Amount:  $748.5');
     await cart.getByRole('button', { name: 'Post' }).click();
 
     const conversation = page.locator('[data-screen="ChatDetailScreen"]');
@@ -108,5 +113,26 @@ test.describe('shop', () => {
     await page.waitForTimeout(500);
     expect(await storedDocs(`chat_room/${room}/chat_list`, buyer.uid)).toHaveLength(1);
     await expect(page.locator('[data-screen="ChatDetailScreen"]')).toHaveCount(0);
+  });
+
+  test("on a fresh start, a checkout to the demo leader reaches its administrator, who has never signed in", async ({ browser, request }) => {
+    const buyer = await person(browser, request, 'Demo Buyer');
+    await chooseLeader(buyer, demoLeaderId);
+    const page = buyer.page;
+    await page.getByRole('button', { name: 'Merchandise' }).click();
+    const storefront = page.locator('[data-screen="CartScreen"]');
+    await storefront.locator('[data-title="Popular"]').getByRole('button', { name: 'See All' }).click();
+    await page.locator('[data-screen="productListScreen"]').getByTestId('product-card').filter({ hasText: 'Campaign mug' }).click();
+    const details = page.locator('[data-screen="DetailsScreen"]');
+    await details.getByRole('button', { name: 'Add to Cart' }).click();
+    await expect(page.getByTestId('toast')).toHaveText('product added');
+    await details.getByRole('button', { name: 'Cart', exact: true }).click();
+    await page.locator('[data-screen="AddToCart"]').getByRole('button', { name: 'Post' }).click();
+
+    const conversation = page.locator('[data-screen="ChatDetailScreen"]');
+    await expect(conversation.getByText('Quantity: 1')).toBeVisible();
+    const adminUid = (await storedDoc(`leaders/${demoLeaderId}`))!.Admin as string;
+    await expect(conversation).toHaveAttribute('data-receiver', adminUid);
+    expect(await storedDoc(`user/${buyer.uid}/friend_list/${adminUid}`, buyer.uid)).toMatchObject({ UID: adminUid, Accept: false });
   });
 });

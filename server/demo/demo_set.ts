@@ -67,6 +67,8 @@ export interface DemoSetOptions {
   url(path: string): string;
   /** Uid written as the administrator of the leader and its content ("" for none). */
   adminUid: string;
+  /** The administrator's phone number, kept in the administrator's user document. */
+  adminPhone?: string;
   /** Id of the settings document in `app_setting`. */
   appSettingDocumentId: string;
   now?: Date;
@@ -79,6 +81,12 @@ export interface DemoSet {
   shop: DemoDocument[];
   shopCategories: DemoDocument[];
   settings: DemoDocument[];
+  /**
+   * The administrator's user document, as a phone sign-in and profile setup
+   * leave it, so that a checkout reaches the administrator before their first
+   * sign-in (which then keeps it); none without an administrator.
+   */
+  adminUser: DemoDocument[];
 }
 
 /**
@@ -192,6 +200,9 @@ export function buildDemoSet(options: DemoSetOptions): DemoSet {
     shop,
     shopCategories,
     settings: [{ path: `app_setting/${options.appSettingDocumentId}`, data: { news: true, social_media: true } }],
+    adminUser: admin
+      ? [{ path: `user/${admin}`, data: { UID: admin, IsActive: true, Time: time(), Name: 'Riverside Ward Office', Headline: "Asha Rao's office", Photo: null, Phone: options.adminPhone || null } }]
+      : [],
   };
 }
 

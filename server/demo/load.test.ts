@@ -42,8 +42,9 @@ describe('demo data', () => {
     const leader = read(`leaders/${demoLeaderId}`)!;
     expect(leader).toMatchObject({ UID: demoLeaderId, Name: 'Asha Rao', Party: 'ZPN', IsActive: true, IsPublic: true, Twitter_Page_ID: '1500000000000000001', YouTube_Channel_ID: 'UCdemoChannel0000000001' });
     expect(leader.DateTime?.constructor.name).toBe('Timestamp');
-    // The administrator is the account of the demo phone number.
+    // The administrator is the account of the demo phone number, with a user document from the start.
     expect(leader.Admin).toBe(authServiceFor(ctx).ensurePhoneAccount('+919000000000'));
+    expect(read(`user/${leader.Admin as string}`)).toMatchObject({ UID: leader.Admin, IsActive: true, Name: 'Riverside Ward Office', Phone: '+919000000000' });
 
     const photo = await fetch(leader.Photo as string);
     expect([photo.status, photo.headers.get('content-type')]).toEqual([200, 'image/png']);
@@ -86,5 +87,6 @@ describe('demo data', () => {
     await loadDemoDataIfEmpty(ctx, { origin: server.url, log });
     expect(read('app_setting/flags')).toEqual({ news: true, social_media: true });
     expect(read(`leaders/${demoLeaderId}`)!.Admin).toBe('');
+    expect(collection('user')).toEqual([]);
   });
 });

@@ -63,9 +63,10 @@ export async function loadDemoDataIfEmpty(ctx: ServerContext, options: { origin?
       return url;
     },
     adminUid,
+    adminPhone: settings.adminPhone,
     appSettingDocumentId: settings.appSettingDocumentId,
   });
-  const docs = [...set.leader, ...set.leaderContent, ...set.shop, ...set.shopCategories, ...set.settings];
+  const docs = [...set.leader, ...set.leaderContent, ...set.shop, ...set.shopCategories, ...set.settings, ...set.adminUser];
   const writes: Write[] = docs.map((d) => ({ kind: 'set', path: d.path, data: encodeFields(d.data, d.path), merge: false }));
   db.commit(writes);
   writeFileSync(marker, `${new Date().toISOString()}\n`);

@@ -37,7 +37,7 @@ afterEach(() => {
 
 function open() {
   const user = new UserData('98765', 'me', { name: 'Asha' });
-  return renderInApp(<ChatDetailScreen receiverName="Ravi" receiverPhoto="" currentUser={user} receiverUid="friend" roomId={room} />);
+  return renderInApp(<ChatDetailScreen receiverName="Ravi" receiverPhoto="" currentUser={user} receiverUid="friend" roomId={room} group={false} />);
 }
 
 const stored = async () => (await getDocs(collection(backend.seed, 'chat_room', room, 'chat_list'))).docs.map((d) => d.data());

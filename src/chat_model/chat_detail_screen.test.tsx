@@ -69,10 +69,10 @@ async function seedMessages(count: number) {
   for (let i = 0; i < count; i++) await seedMessage(`m${String(i).padStart(3, '0')}`);
 }
 
-function open(options: { roomId?: string; onCall?: (r: VideoCallRequest) => void } = {}) {
+function open(options: { roomId?: string; group?: boolean; onCall?: (r: VideoCallRequest) => void } = {}) {
   const user = new UserData('98765', 'me', { name: 'Asha', avatar: 'http://x/a.png' });
   return renderInApp(
-    <ChatDetailScreen receiverName="Ravi" receiverPhoto="" currentUser={user} receiverUid="friend" roomId={options.roomId ?? room} onCall={options.onCall} />,
+    <ChatDetailScreen receiverName="Ravi" receiverPhoto="" currentUser={user} receiverUid="friend" roomId={options.roomId ?? room} group={options.group ?? false} onCall={options.onCall} />,
   );
 }
 
@@ -135,11 +135,14 @@ describe('ChatDetailScreen bubbles', () => {
     ['the user’s own call rings', { SenderUID: 'me' }, room, 'passive', null],
     ['nothing rings', { Accepted: true }, room, 'Video call', { caller: true, callMessageId: undefined }],
     ['a group room', { SenderUID: 'friend' }, 'admin_g1', 'nothing', null],
-  ])('header: %s', async (_name, fields, roomId, control, request) => {
-    if (roomId !== room) await setDoc(doc(backend.seed, 'groups', roomId), { Admin: 'admin', Members: ['me', 'friend'] });
+    // An older group's id ("creator_entry") can read like the pair room of the viewer and the entry.
+    ['a group room whose id reads like a pair room', { Accepted: true }, room, 'nothing', null],
+  ])('header: %s', async (name, fields, roomId, control, request) => {
+    const group = name.startsWith('a group');
+    if (group) await setDoc(doc(backend.seed, 'groups', roomId), { Admin: 'admin', Members: ['me', 'friend'] });
     await seedMessage('c', { Type: 'call', Message: '', Accepted: false, ...fields }, roomId);
     const onCall = vi.fn();
-    open({ roomId, onCall });
+    open({ roomId, group, onCall });
     await waitFor(() => expect(rows()).toHaveLength(1));
     const header = screen.getByRole('banner');
     if (control === 'Calling...') fireEvent.click(within(header).getByRole('button', { name: 'Calling...' }));

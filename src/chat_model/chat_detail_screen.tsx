@@ -23,6 +23,8 @@ export interface ChatDetailScreenProps {
   currentUser: UserData;
   receiverUid: string;
   roomId: string;
+  /** A group's room (from the group entry that opened it): no calls there. */
+  group: boolean;
   /** Opens the call screen; by default the call screen that the calls area installed. */
   onCall?: (request: VideoCallRequest) => void;
 }

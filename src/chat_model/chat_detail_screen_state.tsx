@@ -24,6 +24,8 @@ export interface ChatDetailPage {
   currentUser: UserData;
   receiverUid: string;
   roomId: string;
+  /** Whether the room is a group's, as the group entry that opened it says. */
+  group: boolean;
 }
 
 /** A PlatformException's text in a toast of `colour`; anything else is a bug and is logged as one. */
@@ -68,7 +70,7 @@ export function useChatDetailScreenState(page: ChatDetailPage) {
     roomId === '' ? (next) => (next([]), () => {}) : (next, error) => watchChatMessages(roomId, {}, next, error),
     [roomId],
   );
-  const call: CallControl = callControl(whole.state === 'ready' ? whole.value : undefined, { viewerUid: user.uid, roomId, receiverUid });
+  const call: CallControl = callControl(whole.state === 'ready' ? whole.value : undefined, { viewerUid: user.uid, roomId, receiverUid, group: page.group });
 
   const mark = useCallback(
     (kind: MarkKind, messages: readonly ChatMessageDoc[]) => {

@@ -59,7 +59,7 @@ describe('MarkLedger', () => {
 });
 
 describe('the header call control', () => {
-  const page = { viewerUid: 'me', roomId: 'friend_me', receiverUid: 'friend' };
+  const page = { viewerUid: 'me', roomId: 'friend_me', receiverUid: 'friend', group: false };
   const calls = {
     none: [msg('t', { Type: 'text' })],
     answered: [msg('c1', { Type: 'call', Accepted: true })],
@@ -75,6 +75,9 @@ describe('the header call control', () => {
     ['the other party rings last', calls.theirs, page, { kind: 'answer', messageId: 'c2' }],
     ['the user rings last', calls.mine, page, { kind: 'ringingOut', messageId: 'c2' }],
     ['a group room', calls.theirs, { ...page, roomId: 'admin_g1' }, { kind: 'none' }],
+    // An older group's id is "creator_entry": to its creator it reads like a pair room.
+    ['a group whose id reads like a pair room of the viewer', [], { viewerUid: 'a1', roomId: 'a1_z9', receiverUid: 'z9', group: true }, { kind: 'none' }],
+    ['a pair room of somebody else', [], { ...page, roomId: 'friend_other' }, { kind: 'none' }],
     ['no receiver', [], { ...page, receiverUid: '' }, { kind: 'none' }],
   ])('%s', (_name, messages, where, expected) => {
     expect(callControl(messages, where)).toEqual(expected);

@@ -1,4 +1,4 @@
-import { isPairRoomOf } from '../../core/chat_room';
+import { pairRoomId } from '../../core/chat_room';
 import { isRinging, type ChatMessageDoc } from './chat_message';
 
 /**
@@ -116,11 +116,16 @@ export function ringingMessage(messages: readonly ChatMessageDoc[]): ChatMessage
   return ringing;
 }
 
+/**
+ * Calls are for two: the control shows only in the pair room of the viewer and
+ * the receiver, and never in a group's room, whatever its id looks like (an
+ * older group's id, "creator_entry", reads like a pair room of its creator).
+ */
 export function callControl(
   messages: readonly ChatMessageDoc[] | undefined,
-  page: { viewerUid: string; roomId: string; receiverUid: string | null | undefined },
+  page: { viewerUid: string; roomId: string; receiverUid: string | null | undefined; group: boolean },
 ): CallControl {
-  if (!messages || !page.receiverUid || !isPairRoomOf(page.roomId, page.viewerUid)) return { kind: 'none' };
+  if (!messages || page.group || !page.receiverUid || page.roomId !== pairRoomId(page.viewerUid, page.receiverUid)) return { kind: 'none' };
   const ringing = ringingMessage(messages);
   if (!ringing) return { kind: 'call' };
   return ringing.SenderUID === page.viewerUid ? { kind: 'ringingOut', messageId: ringing.id } : { kind: 'answer', messageId: ringing.id };

@@ -9,7 +9,7 @@ import { logUnawaited } from '../../core/exception';
 import { brandBlue, pageBackground } from '../configs/brand';
 import { AppState, useLoginState } from '../data_model/login_state';
 import type { FriendEntryDoc } from '../data_model/friend_entry_doc';
-import { friendEntryState } from '../data_model/friend_entry_doc';
+import { friendEntryState, isGroupEntry } from '../data_model/friend_entry_doc';
 import { watchLatestLocation } from '../data_model/location_update_doc';
 import { watchUsers, type UserListing } from '../data_model/user_doc';
 import { AppLocalizations } from '../gen_l10n/app_localizations';
@@ -174,7 +174,7 @@ function ContactRow({ state, entry }: { state: ChatScreenState; entry: FriendEnt
   const how = friendEntryState(entry, user.uid);
   const open = () =>
     navigator
-      .push(<ChatDetailScreen receiverName={entry.Name} receiverPhoto={entry.Photo} currentUser={user} receiverUid={entry.UID} roomId={roomId} />)
+      .push(<ChatDetailScreen receiverName={entry.Name} receiverPhoto={entry.Photo} currentUser={user} receiverUid={entry.UID} roomId={roomId} group={isGroupEntry(entry)} />)
       .catch(logUnawaited('conversation page'));
   return (
     <RowBox testId="chat-row" uid={entry.UID} onClick={how === 'accepted' ? open : undefined}>
@@ -196,7 +196,7 @@ function UnreadBadge({ state, entry, roomId }: { state: ChatScreenState; entry: 
   const navigator = useNavigator();
   const badge = useCounter(state, entry.UID);
   const myUid = state.user!.uid;
-  const chip = callingChip(badge, myUid);
+  const chip = callingChip(badge, myUid, isGroupEntry(entry));
   const answer = (e: React.MouseEvent) => {
     e.stopPropagation();
     openVideoCall({ myUid, otherUid: entry.UID, chatRoomId: roomId, caller: false, callMessageId: badge.ringing?.id, displayName: entry.Name }, navigator);

@@ -25,12 +25,13 @@ describe('a room badge', () => {
 
 describe('the calling chip', () => {
   it.each([
-    ['nothing rings', { unread: 2, ringing: null }, 'hidden'],
-    ['rings, nothing unread', { unread: 0, ringing: { id: 'c', senderUid: 'other' } }, 'hidden'],
-    ['the other side calls', { unread: 1, ringing: { id: 'c', senderUid: 'other' } }, 'answer'],
-    ['my own call', { unread: 1, ringing: { id: 'c', senderUid: me } }, 'shown'],
-  ] as const)('%s: %s', (_label, badge, expected) => {
-    expect(callingChip(badge, me)).toBe(expected);
+    ['nothing rings', { unread: 2, ringing: null }, false, 'hidden'],
+    ['rings, nothing unread', { unread: 0, ringing: { id: 'c', senderUid: 'other' } }, false, 'hidden'],
+    ['the other side calls', { unread: 1, ringing: { id: 'c', senderUid: 'other' } }, false, 'answer'],
+    ['my own call', { unread: 1, ringing: { id: 'c', senderUid: me } }, false, 'shown'],
+    ['a call message in a group room', { unread: 1, ringing: { id: 'c', senderUid: 'other' } }, true, 'hidden'],
+  ] as const)('%s: %s', (_label, badge, group, expected) => {
+    expect(callingChip(badge, me, group)).toBe(expected);
   });
 });
 

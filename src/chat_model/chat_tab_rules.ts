@@ -44,10 +44,11 @@ export function roomBadge(messages: readonly ChatMessageDoc[], viewerUid: string
 /**
  * The "Calling..." chip: shown while a call rings and something is unread (it
  * lies on the unread dot); it answers the call only for the callee. The caller
- * sees their own call ringing but has nothing to answer.
+ * sees their own call ringing but has nothing to answer. A group's row never
+ * rings: calls are for two, and no call in a group's room can connect.
  */
-export function callingChip(badge: RoomBadge, viewerUid: string): 'hidden' | 'answer' | 'shown' {
-  if (badge.ringing === null || badge.unread === 0) return 'hidden';
+export function callingChip(badge: RoomBadge, viewerUid: string, group: boolean): 'hidden' | 'answer' | 'shown' {
+  if (group || badge.ringing === null || badge.unread === 0) return 'hidden';
   return badge.ringing.senderUid === viewerUid ? 'shown' : 'answer';
 }
 

@@ -16,15 +16,19 @@ const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve
 const card = (link: string, callBack?: (t: string) => void) => <LinkPreviewCard link={link} errorView={<p>error view</p>} callBack={callBack} />;
 
 describe('LinkPreviewCard', () => {
-  it('reports a title once, however often its parent redraws it', async () => {
+  it('reports the title again after each redraw of the loaded card', async () => {
     const { link } = servePage('<title> Ward news </title>');
     const callBack = vi.fn();
     const view = render(card(link, callBack));
     expect(screen.getByText('Fetching data...')).toBeTruthy();
     await settle();
-    for (let i = 0; i < 3; i++) view.rerender(card(link, callBack));
-    await settle();
-    expect(callBack.mock.calls).toEqual([['Ward news']]);
+    expect(callBack).toHaveBeenLastCalledWith('Ward news');
+    for (let i = 0; i < 3; i++) {
+      callBack.mockClear();
+      view.rerender(card(link, callBack));
+      await settle();
+      expect(callBack.mock.calls).toEqual([['Ward news']]);
+    }
   });
 
   it.each([

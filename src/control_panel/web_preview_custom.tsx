@@ -39,7 +39,9 @@ function launchUrl(link: string) {
  * is fetched, then a card with its picture, title and description that opens
  * the link when tapped, or `errorView` for an invalid link or a page without
  * metadata. The link is read once, when the card starts. `callBack` gets the
- * page's title (as fetched, not trimmed) whenever the shown title changes.
+ * page's title (as fetched, not trimmed) after every drawing of the loaded
+ * card, so that a parent that forgot it (an edit cleared it) has it again at
+ * its next redraw.
  */
 export function LinkPreviewCard({
   link,
@@ -72,9 +74,10 @@ export function LinkPreviewCard({
   }, []);
 
   const title = state.step === 'loaded' ? state.data.title : undefined;
+  // After every drawing, not only when the title changes.
   useEffect(() => {
     if (title !== undefined && !blank(title)) report.current?.(title);
-  }, [title]);
+  });
 
   if (state.step === 'loading') {
     return (

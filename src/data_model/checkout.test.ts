@@ -60,10 +60,18 @@ describe('checkout', () => {
     expect((await getDocs(collection(backend.seed, 'user', 'buyer', 'friend_list'))).docs.map((d) => d.id)).toEqual(['buyer']);
   });
 
+  it("reaches an administrator without a user document, named and pictured as the leader", async () => {
+    await seed({ 'leaders/l1': { UID: 'l1', Admin: 'adm', Name: 'Asha Rao', Photo: 'https://x/leader.png' }, ...cart });
+    const result = await checkOut('l1', buyer, items());
+    expect(result).toEqual({ kind: 'sent', receiver: { uid: 'adm', name: 'Asha Rao', photo: 'https://x/leader.png' }, roomId: 'adm_buyer' });
+    expect((await messages('adm_buyer')).map((m) => m.Receiver)).toEqual(['Asha Rao', 'Asha Rao']);
+    expect(await stored('user/buyer/friend_list/adm')).toMatchObject({ Name: 'Asha Rao', Accept: false });
+    expect(await stored('user/adm/friend_list/buyer')).toMatchObject({ UID: 'buyer', Sender: 'buyer' });
+  });
+
   it.each([
     ['no leader document', { ...cart }, checkoutStops.noLeader],
     ['a leader without Admin', { 'leaders/l1': { UID: 'l1' }, ...cart }, checkoutStops.noAdmin],
-    ["no administrator's user document", { 'leaders/l1': { UID: 'l1', Admin: 'adm' }, ...cart }, checkoutStops.noAdminUser],
   ])('stops with a reason and writes nothing for %s', async (_case, docs, reason) => {
     await seed(docs);
     expect(await checkOut('l1', buyer, items())).toEqual({ kind: 'stopped', reason });

@@ -19,23 +19,22 @@ export type CheckoutResult = { kind: 'sent'; receiver: CheckoutReceiver; roomId:
 export const checkoutStops = {
   noLeader: "The leader's record is missing",
   noAdmin: 'The leader has no administrator',
-  noAdminUser: "The leader's administrator has no user record",
 } as const;
 
 /**
  * Sends the cart to the leader's administrator: one product message per item
  * into the pair room of buyer and administrator, each item made inactive, and
  * the halves of the contact pair that are missing, all in one batch, so that
- * either everything is written or nothing. Stops, writing nothing, when the
- * leader document, its `Admin` or the administrator's user document is
- * missing. A failed read or commit rejects.
+ * either everything is written or nothing. An administrator who has never
+ * opened the app has no user document yet: the leader's name and picture
+ * stand in for theirs. Stops, writing nothing, when the leader document or its
+ * `Admin` is missing. A failed read or commit rejects.
  */
 export async function checkOut(leaderUid: string, buyer: ChatSender, items: readonly CartItemDoc[], db: Firestore = firestore(), now = new Date()): Promise<CheckoutResult> {
   const leader = await readLeader(leaderUid, db);
   if (!leader) return { kind: 'stopped', reason: checkoutStops.noLeader };
   if (!leader.Admin) return { kind: 'stopped', reason: checkoutStops.noAdmin };
-  const card = await readUserCard(leader.Admin, db);
-  if (!card) return { kind: 'stopped', reason: checkoutStops.noAdminUser };
+  const card = (await readUserCard(leader.Admin, db)) ?? { name: leader.Name, photo: leader.Photo };
   const receiver = { uid: leader.Admin, name: card.name, photo: card.photo };
   const roomId = pairRoomId(buyer.uid, receiver.uid);
 

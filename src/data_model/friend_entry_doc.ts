@@ -1,5 +1,5 @@
 import { firestore } from '../platform/backend';
-import { collection, doc, getDoc, onSnapshot, writeBatch, type DocumentData, type DocumentReference, type Firestore, type WriteBatch } from '../platform/db';
+import { collection, doc, getDoc, getDocs, onSnapshot, writeBatch, type DocumentData, type DocumentReference, type Firestore, type WriteBatch } from '../platform/db';
 import type { PlatformException } from '../../core/exception';
 
 /**
@@ -52,6 +52,17 @@ export function friendEntryState(entry: Pick<FriendEntryDoc, 'Accept' | 'Sender'
 
 export function isGroupEntry(entry: Pick<FriendEntryDoc, 'Type'>): boolean {
   return entry.Type !== null;
+}
+
+/** The rooms of `uid`'s group entries, read once: what tells a group's room from a pair room, whatever the id. */
+export async function readGroupRooms(uid: string, db: Firestore = firestore()): Promise<Set<string>> {
+  const snapshot = await getDocs(collection(db, 'user', uid, 'friend_list'));
+  const rooms = new Set<string>();
+  for (const d of snapshot.docs) {
+    const entry = readFriendEntry(d.id, d.data());
+    if (isGroupEntry(entry) && entry.ChatRoomID !== null) rooms.add(entry.ChatRoomID);
+  }
+  return rooms;
 }
 
 const entryRef = (db: Firestore, owner: string, other: string) => doc(db, 'user', owner, 'friend_list', other);

@@ -104,11 +104,6 @@ export async function readUser(uid: string, db: Firestore = firestore()): Promis
   return snapshot.exists() ? userFromData(uid, snapshot.data()) : undefined;
 }
 
-/** The stored `Name` ("" when absent or null), or undefined when the document does not exist. */
-export async function readUserName(uid: string, db: Firestore = firestore()): Promise<string | undefined> {
-  return (await readUser(uid, db))?.Name;
-}
-
 /** What the signed-in account knows of the user when profile setup has to make the document. */
 export type ProfileAccount = Pick<AuthUser, 'phoneNumber' | 'photoURL'> | null;
 

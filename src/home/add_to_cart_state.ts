@@ -60,7 +60,7 @@ export function useAddToCartState(leaderUid: string, user: UserData) {
     if (!alive.current) return;
     const { receiver, roomId } = result;
     navigator
-      .push(createElement(ChatDetailScreen, { receiverName: receiver.name, receiverPhoto: receiver.photo, currentUser: user, receiverUid: receiver.uid, roomId }))
+      .push(createElement(ChatDetailScreen, { receiverName: receiver.name, receiverPhoto: receiver.photo, currentUser: user, receiverUid: receiver.uid, roomId, group: false }))
       .catch(logUnawaited('conversation page'));
   }
 

@@ -8,7 +8,8 @@ const item = (id: string, data: Record<string, unknown>) => readCartItem(id, { I
 describe('cart total', () => {
   it.each([
     ['an empty cart', [], '0.0'],
-    ['unit prices, whatever the quantity', [item('a', { price: 10, ItemCount: 3 }), item('b', { price: 5.5 })], '15.5'],
+    ['price times quantity', [item('a', { price: 10, ItemCount: 3 }), item('b', { price: 5.5 })], '35.5'],
+    ['a mug twice and a poster once', [item('mug', { price: 249.5, ItemCount: 2 }), item('poster', { price: 12.5 })], '511.5'],
     ['doubles added as they are', [item('a', { price: 0.1 }), item('b', { price: 0.2 })], '0.30000000000000004'],
     ['inactive items and items without a price left out', [item('a', { price: 4 }), item('b', { price: 9, IsActive: false }), item('c', { price: '9' }), item('d', { price: 1, IsActive: undefined })], '4.0'],
   ])('%s', (_case, items, text) => {

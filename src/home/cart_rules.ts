@@ -6,11 +6,11 @@ export function activeItems(items: readonly CartItemDoc[]): CartItemDoc[] {
 }
 
 /**
- * The cart's total: the unit prices of the active items, each counted once
- * whatever its quantity (the rows show unit prices too), added as they are.
+ * The cart's total, the amount due: each active item's unit price times its
+ * quantity, added as doubles.
  */
 export function cartTotal(items: readonly CartItemDoc[]): number {
-  return activeItems(items).reduce((total, item) => total + (item.price as number), 0);
+  return activeItems(items).reduce((total, item) => total + (item.price as number) * item.ItemCount, 0);
 }
 
 /**

@@ -72,9 +72,10 @@ describe('details and cart', () => {
     await seed({ 'leaders/l1/cart_list/u1/list/p1': { UID: 'p1', IsActive: true, ItemCount: 3, image: '', title: 'Mug', price: 10 } });
     const { navigator } = renderInApp(<AddToCart leaderUid="l1" user={user} />, { loginState: session('l1', user) });
     const row = await screen.findByTestId('cart-row');
-    expect(screen.getByTestId('cart-total')).toHaveTextContent('Total Amount: $10.0');
+    expect(screen.getByTestId('cart-total')).toHaveTextContent('Total Amount: $30.0');
     fireEvent.click(within(row).getByRole('button', { name: 'Decrease' }));
     await waitFor(() => expect(within(row).getByTestId('quantity')).toHaveTextContent('2'));
+    expect(screen.getByTestId('cart-total')).toHaveTextContent('Total Amount: $20.0');
     fireEvent.click(within(row).getByRole('button', { name: 'Open Mug' }));
     await act(async () => {});
     expect(navigator.stack).toHaveLength(1);

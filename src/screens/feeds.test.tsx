@@ -1,9 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { screen, waitFor, within } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { setHttpClientForTesting, type HttpRequest } from '../platform/http/http';
 import { renderInApp } from './screen_test_utils';
-import { forgetTimelinesForTesting } from './microblog_timeline';
 import { MicroblogFeedSection } from './twitter_feed_list';
 import { YoutubeFeedSection } from './youtube_channel_feed';
 
@@ -27,11 +26,10 @@ const page = (title: string) => ({ status: 200, type: 'text/html', body: `<html>
 const timeline = (posts: { id: string; text: string }[]) => ({ status: 200, body: JSON.stringify({ data: posts, meta: { result_count: posts.length } }) });
 const leader = { Twitter_Page_ID: '15', Twitter_Bearer_Token: 'bearer' };
 
-beforeEach(() => forgetTimelinesForTesting());
 afterEach(() => setHttpClientForTesting(null));
 
 describe('microblog feeds', () => {
-  it('skip posts with an at sign, and share one timeline read between the strip and the full-screen list', async () => {
+  it('skip posts with an at sign, and read the timeline anew for each view: the strip, each opening of the full-screen list, a new strip', async () => {
     serve((req) =>
       req.url.includes('/tweets')
         ? timeline([
@@ -44,17 +42,33 @@ describe('microblog feeds', () => {
           ? { status: 404, type: 'text/html', body: 'gone' }
           : page(`Post ${req.url.slice(-1)}`),
     );
-    renderInApp(<MicroblogFeedSection leader={leader} />);
-    const strip = await screen.findByTestId('microblog-feed');
-    await waitFor(() => expect(within(strip).getAllByTestId('post-card')).toHaveLength(2));
+    const reads = () => sent.filter((r) => r.url.includes('/tweets')).length;
+    const stripShown = async () => {
+      const strip = await screen.findByTestId('microblog-feed');
+      await waitFor(() => expect(within(strip).getAllByTestId('post-card')).toHaveLength(2));
+      return strip;
+    };
+    const { navigator, unmount } = renderInApp(<MicroblogFeedSection leader={leader} />);
+    const strip = await stripShown();
     expect(await within(strip).findByText('Post 1')).toBeInTheDocument();
     expect(await within(strip).findByText('error Page loading')).toBeInTheDocument();
+    expect(reads()).toBe(1);
 
-    await userEvent.click(screen.getByRole('button', { name: 'View all' }));
-    const full = await screen.findByText('Twitter feed');
-    const list = full.closest('[data-page="TwitterFeedListScreen"]') as HTMLElement;
-    await waitFor(() => expect(within(list).getAllByTestId('post-card')).toHaveLength(2));
-    expect(sent.filter((r) => r.url.includes('/tweets'))).toHaveLength(1);
+    for (const opening of [2, 3]) {
+      await userEvent.click(screen.getByRole('button', { name: 'View all' }));
+      const full = await screen.findByText('Twitter feed');
+      const list = full.closest('[data-page="TwitterFeedListScreen"]') as HTMLElement;
+      await waitFor(() => expect(within(list).getAllByTestId('post-card')).toHaveLength(2));
+      expect(reads()).toBe(opening);
+      act(() => navigator.pop());
+      await waitFor(() => expect(screen.queryByText('Twitter feed')).toBeNull());
+    }
+
+    // The home tab shown again: a new strip reads again.
+    unmount();
+    renderInApp(<MicroblogFeedSection leader={leader} />);
+    await stripShown();
+    expect(reads()).toBe(4);
   });
 
   it.each([

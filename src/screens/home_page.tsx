@@ -9,6 +9,7 @@ import { config } from '../config';
 import { pageBackground } from '../configs/brand';
 import { useLoginState } from '../data_model/login_state';
 import type { UserData } from '../data_model/user_data';
+import { readGroupRooms } from '../data_model/friend_entry_doc';
 import { readLastNotification } from '../data_model/notification_hand_over';
 import { readUserCard } from '../data_model/user_doc';
 import { AppLocalizations } from '../gen_l10n/app_localizations';
@@ -45,12 +46,15 @@ function gotoScreen(user: UserData | undefined, navigator: NavigatorController, 
     (async () => {
       // The tap names its sender and room; a notification without them falls back to the record.
       const recorded = extra?.senderUid ? { senderUid: extra.senderUid, room: extra.room ?? '' } : await readLastNotification();
-      const target = notificationTapTarget(recorded, user?.uid);
-      if (!target || !user) return;
+      if (!user || recorded.senderUid === '') return;
+      const groupRooms = await withToast(() => readGroupRooms(user.uid));
+      if (!groupRooms) return;
+      const target = notificationTapTarget(recorded, user.uid, groupRooms);
+      if (!target) return;
       const card = await withToast(() => readUserCard(target.receiverUid));
       if (!card || !alive()) return;
       navigator
-        .push(<ChatDetailScreen receiverName={card.name} receiverPhoto={card.photo} currentUser={user} receiverUid={target.receiverUid} roomId={target.roomId} />)
+        .push(<ChatDetailScreen receiverName={card.name} receiverPhoto={card.photo} currentUser={user} receiverUid={target.receiverUid} roomId={target.roomId} group={false} />)
         .catch(logUnawaited('conversation page'));
     })().catch(logUnawaited('notification tap'));
   });

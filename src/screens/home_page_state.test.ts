@@ -43,5 +43,6 @@ describe('notificationTapTarget', () => {
     ['no recorded sender', { senderUid: '', room: '' }, 'a', undefined],
     ['a room of another account', { senderUid: 'b', room: 'b_z' }, 'a', undefined],
     ['no recorded room', { senderUid: 'b', room: '' }, 'a', undefined],
-  ])('%s', (_name, recorded, uid, expected) => expect(notificationTapTarget(recorded, uid)).toEqual(expected));
+    ['a group room that reads like a pair room', { senderUid: 'g1', room: 'a_g1' }, 'a', undefined],
+  ])('%s', (_name, recorded, uid, expected) => expect(notificationTapTarget(recorded, uid, new Set(['a_g1']))).toEqual(expected));
 });

@@ -52,13 +52,15 @@ function handOver(state: HomePageTabs): HomePageTabs {
 /**
  * The conversation a notification tap opens: the recorded sender's room with
  * the signed-in user, provided the recorded room is that very room (a record
- * left by another account names a room without this user).
+ * left by another account names a room without this user) and is none of the
+ * user's groups' rooms (an older group's id can read like a pair room).
  */
 export function notificationTapTarget(
   recorded: { senderUid: string; room: string },
   uid: string | undefined,
+  groupRooms: ReadonlySet<string>,
 ): { receiverUid: string; roomId: string } | undefined {
-  if (!uid || recorded.senderUid === '') return undefined;
+  if (!uid || recorded.senderUid === '' || groupRooms.has(recorded.room)) return undefined;
   const roomId = pairRoomId(recorded.senderUid, uid);
   return recorded.room === roomId ? { receiverUid: recorded.senderUid, roomId } : undefined;
 }

@@ -24,25 +24,11 @@ export function hasMicroblogSection(leader: Pick<LeaderDoc, 'Twitter_Page_ID'>):
   return typeof leader.Twitter_Page_ID === 'string' && leader.Twitter_Page_ID !== 'null';
 }
 
-const timelines = new Map<string, Promise<string[]>>();
-
 /**
- * The shown post ids of the client's account, read once per account while the
- * app runs and shared by every view (the service's read quota is small). A
- * failed read is forgotten, so that a later view tries again.
+ * The shown post ids of the client's account: one request each time a feed
+ * view is created (the home strip, the full-screen list), so that each shows
+ * the timeline as it is then.
  */
-export function readTimeline(client: PostOnTwitter): Promise<string[]> {
-  const key = `${client.accountId ?? ''}\n${client.twitter?.bearerToken ?? ''}`;
-  let timeline = timelines.get(key);
-  if (!timeline) {
-    timeline = client.getFeed().then(keptPostIds);
-    timelines.set(key, timeline);
-    timeline.catch(() => timelines.delete(key));
-  }
-  return timeline;
-}
-
-/** Forgets every timeline read (tests). */
-export function forgetTimelinesForTesting(): void {
-  timelines.clear();
+export async function readTimeline(client: PostOnTwitter): Promise<string[]> {
+  return keptPostIds(await client.getFeed());
 }

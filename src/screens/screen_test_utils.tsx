@@ -26,12 +26,12 @@ export function renderInApp(ui: ReactNode, options: { loginState?: LoginState } 
 /** Collects the text of every toast shown from now on. */
 export function recordToasts(): { messages: string[]; stop: () => void } {
   const messages: string[] = [];
-  let lastId = toastService.current?.id ?? 0;
+  let lastId = toastService.pending.at(-1)?.id ?? 0;
   const stop = toastService.subscribe(() => {
-    const current = toastService.current;
-    if (current && current.id !== lastId) {
-      lastId = current.id;
-      messages.push(current.message);
+    for (const toast of toastService.pending) {
+      if (toast.id <= lastId) continue;
+      lastId = toast.id;
+      messages.push(toast.message);
     }
   });
   return { messages, stop };

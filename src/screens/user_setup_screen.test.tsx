@@ -105,18 +105,23 @@ describe('UserSetupScreen', () => {
     );
   });
 
-  it('prefills the stored name, but never over what the user typed first', async () => {
-    await signedInDoc({ Name: 'Stored Name' });
+  it('prefills the stored name and headline, so that Finish keeps them, but never over what the user typed first', async () => {
+    await signedInDoc({ Name: 'Stored Name', Headline: 'Ward volunteer' });
     start();
     await waitFor(() => expect(nameField()).toHaveValue('Stored Name'));
+    expect(headlineField()).toHaveValue('Ward volunteer');
+    finish();
+    await waitFor(async () => expect((await getDoc(doc(backend.db, 'user', 'u1'))).data()).toMatchObject({ Name: 'Stored Name', Headline: 'Ward volunteer' }));
     cleanup();
 
-    // Again, now typing before the read has come back.
+    // Again, now typing into both before the read has come back.
     start();
     fireEvent.change(nameField(), { target: { value: 'Typed' } });
+    fireEvent.change(headlineField(), { target: { value: 'New' } });
     await act(async () => {
       await getDoc(doc(backend.db, 'user', 'u1'));
     });
     expect(nameField()).toHaveValue('Typed');
+    expect(headlineField()).toHaveValue('New');
   });
 });

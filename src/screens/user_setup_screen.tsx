@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Box, Button, TextField, Typography } from '@mui/material';
 import { AppState, useWatchLoginState } from '../data_model/login_state';
 import { UserData } from '../data_model/user_data';
-import { readUserName, saveProfile, type ProfileAccount } from '../data_model/user_doc';
+import { readUser, saveProfile, type ProfileAccount } from '../data_model/user_doc';
 import { AppLocalizations } from '../gen_l10n/app_localizations';
 import { sessionStore } from '../data_model/session_store';
 import { PlatformException, logUnawaited } from '../../core/exception';
@@ -37,24 +37,34 @@ export function UserSetupScreen() {
   const uid = loginState.user?.uid;
 
   const [name, setName] = useState(() => loginState.user?.name ?? '');
-  const [headline, setHeadline] = useState('');
+  const [headline, setHeadline] = useState(() => loginState.user?.headline ?? '');
   const nameRef = useRef(name);
+  const headlineRef = useRef(headline);
   const edited = useRef(false);
+  const headlineEdited = useRef(false);
 
   const changeName = (value: string) => {
     nameRef.current = value;
     setName(value);
   };
+  const changeHeadline = (value: string) => {
+    headlineRef.current = value;
+    setHeadline(value);
+  };
 
-  // Prefill the name from the user document, unless the user has typed or a name is already there.
+  // Prefill the name and the headline from the user document, each unless the
+  // user has typed into it or it is filled already, so that Finish keeps what
+  // the document holds.
   useEffect(() => {
-    if (!uid || edited.current) return;
+    if (!uid || (edited.current && headlineEdited.current)) return;
     let live = true;
-    readUserName(uid).then(
+    readUser(uid).then(
       (stored) => {
-        if (live && !edited.current && nameRef.current === '' && stored !== undefined) changeName(stored);
+        if (!live || stored === undefined) return;
+        if (!edited.current && nameRef.current === '') changeName(stored.Name);
+        if (!headlineEdited.current && headlineRef.current === '') changeHeadline(stored.Headline);
       },
-      logUnawaited('read user name'),
+      logUnawaited('read user document'),
     );
     return () => {
       live = false;
@@ -117,7 +127,10 @@ export function UserSetupScreen() {
           label="Headline (optional)"
           placeholder="Write about yourself"
           value={headline}
-          onChange={(e) => setHeadline(e.target.value)}
+          onChange={(e) => {
+            headlineEdited.current = true;
+            changeHeadline(e.target.value);
+          }}
           sx={fieldSx}
           slotProps={{ inputLabel: { shrink: true } }}
         />

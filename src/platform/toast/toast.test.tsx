@@ -5,24 +5,26 @@ import { argbToCss, showToast, toastDurationMs, ToastHost, toastService } from '
 import { TextBar } from '../../widgets/text_bar';
 
 describe('showToast', () => {
-  it('returns at once; a newer toast replaces the visible one; each disappears after its time', async () => {
+  it('returns at once; a toast shown while another is up waits for it, then stays its own full time', async () => {
     vi.useFakeTimers();
     render(<ToastHost />);
     const long = 'PlatformException(unavailable, ' + 'x'.repeat(500) + ')';
     act(() => {
       void showToast('first', 0xff504f4f);
-    });
-    expect(screen.getByTestId('toast')).toHaveTextContent('first');
-    act(() => {
       void showToast(long, 0xff2196f3);
     });
-    const toast = screen.getByTestId('toast');
-    expect(toast.textContent).toBe(long);
-    expect(toast).toHaveStyle({ color: 'rgb(255, 255, 255)', fontSize: '16px', background: 'rgb(33, 150, 243)' });
-    act(() => {
-      vi.advanceTimersByTime(toastDurationMs + 10);
-    });
-    expect(screen.queryByTestId('toast')).toBeNull();
+    const drawn = () => screen.queryByTestId('toast')?.textContent ?? null;
+    const after = (ms: number) => act(() => void vi.advanceTimersByTime(ms));
+    expect(drawn()).toBe('first');
+    after(toastDurationMs - 10);
+    expect(drawn()).toBe('first');
+    after(20);
+    expect(drawn()).toBe(long);
+    expect(screen.getByTestId('toast')).toHaveStyle({ color: 'rgb(255, 255, 255)', fontSize: '16px', background: 'rgb(33, 150, 243)' });
+    after(toastDurationMs - 20);
+    expect(drawn()).toBe(long);
+    after(20);
+    expect(drawn()).toBeNull();
     vi.useRealTimers();
   });
 
@@ -33,7 +35,7 @@ describe('showToast', () => {
   ])('on %s a toast stays up %i ms', (platform, ms) => {
     const spy = vi.spyOn(Capacitor, 'getPlatform').mockReturnValue(platform);
     void showToast('x', 0xff504f4f);
-    expect(toastService.current?.durationMs).toBe(ms);
+    expect(toastService.pending.at(-1)?.durationMs).toBe(ms);
     spy.mockRestore();
   });
 

@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { Capacitor } from '@capacitor/core';
 import { ChangeNotifier } from '../change_notifier';
 
@@ -36,19 +36,35 @@ export function argbToCss(argb: number): string {
   return `rgba(${r}, ${g}, ${b}, ${Number(a.toFixed(3))})`;
 }
 
+/**
+ * The toasts to show, in order: the first is on screen, the others wait, so
+ * that each shows for its full time, then the next.
+ */
 class ToastService extends ChangeNotifier {
-  current: ToastRequest | null = null;
+  private queue: ToastRequest[] = [];
   private nextId = 1;
 
-  show(request: Omit<ToastRequest, 'id'>): ToastRequest {
-    this.current = { ...request, id: this.nextId++ };
-    this.notifyListeners();
-    return this.current;
+  /** The toast on screen. */
+  get current(): ToastRequest | null {
+    return this.queue[0] ?? null;
   }
 
+  /** Every toast asked for and not yet over, the one on screen first. */
+  get pending(): readonly ToastRequest[] {
+    return this.queue;
+  }
+
+  show(request: Omit<ToastRequest, 'id'>): ToastRequest {
+    const toast = { ...request, id: this.nextId++ };
+    this.queue = [...this.queue, toast];
+    this.notifyListeners();
+    return toast;
+  }
+
+  /** Ends the toast on screen when it is `id`; the next one comes up. */
   dismiss(id: number): void {
     if (this.current?.id === id) {
-      this.current = null;
+      this.queue = this.queue.slice(1);
       this.notifyListeners();
     }
   }
@@ -58,7 +74,8 @@ export const toastService = new ToastService();
 
 /**
  * Shows a short centred message in white, size 16, on `backgroundColor`
- * (ARGB), and returns at once. A newer toast replaces the visible one.
+ * (ARGB), and returns at once. A toast asked for while another is up
+ * waits until that one's time is over.
  * Resolves with the service's answer, which no caller needs to await.
  */
 export function showToast(message: string, backgroundColor: number): Promise<boolean> {
@@ -73,17 +90,15 @@ export function showToast(message: string, backgroundColor: number): Promise<boo
   return Promise.resolve(true);
 }
 
-/** Draws the current toast over everything. Mount it once, at the root. */
+/** Draws the current toast over everything, each for its time, then the next. Mount it once, at the root. */
 export function ToastHost() {
-  const current = useSyncExternalStore(toastService.subscribe, () => toastService.current);
-  const [shown, setShown] = useState<ToastRequest | null>(null);
+  const shown = useSyncExternalStore(toastService.subscribe, () => toastService.current);
 
   useEffect(() => {
-    setShown(current);
-    if (!current) return;
-    const timer = setTimeout(() => toastService.dismiss(current.id), current.durationMs);
+    if (!shown) return;
+    const timer = setTimeout(() => toastService.dismiss(shown.id), shown.durationMs);
     return () => clearTimeout(timer);
-  }, [current]);
+  }, [shown]);
 
   if (!shown) return null;
   return (

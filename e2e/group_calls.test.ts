@@ -1,0 +1,34 @@
+import { test, expect } from './fixtures';
+import { tokenFor, writeDocs } from './session';
+import { callMessage } from '../src/chat_model/chat_message';
+import { chatUser } from './chat_people';
+
+test('a group whose id reads like a pair room of its creator offers no call, and an old call message in it rings nowhere', async ({ browser, request }) => {
+  const asha = await chatUser(browser, request, 'Asha');
+  const bala = await chatUser(browser, request, 'Bala');
+
+  // An older group: its room is "creator_entry", and the creator's entry id sorts after the creator's uid.
+  const ownEntry = `zz${Date.now()}`;
+  const balasEntry = `zy${Date.now()}`;
+  const room = `${asha.uid}_${ownEntry}`;
+  const entry = (id: string) => ({ UID: id, Photo: '', Name: 'Old Ward', Sender: asha.uid, Admin: asha.uid, ChatRoomID: room, Accept: true, Type: 'Group' });
+  await writeDocs(tokenFor(asha.uid), [
+    [`groups/${room}`, { UID: room, Photo: '', Name: 'Old Ward', Admin: asha.uid, Members: [asha.uid, bala.uid], Accept: true, Type: 'Group' }],
+    [`user/${asha.uid}/friend_list/${ownEntry}`, entry(ownEntry)],
+    [`user/${bala.uid}/friend_list/${balasEntry}`, entry(balasEntry)],
+  ]);
+
+  // The creator's conversation has no call control.
+  await asha.page.getByTestId('chat-row').filter({ hasText: 'Old Ward' }).click();
+  const conversation = asha.page.getByTestId('chat-detail');
+  await expect(conversation).toHaveAttribute('data-room', room);
+  await expect(conversation.locator('header').getByRole('button', { name: 'Video call' })).toHaveCount(0);
+
+  // A ringing call message left in the room (as an older app wrote it) rings neither at the creator nor at the member.
+  await writeDocs(tokenFor(asha.uid), [[`chat_room/${room}/chat_list/oldcall`, callMessage({ uid: asha.uid, name: 'Asha' }, ownEntry)]]);
+  await expect(conversation.getByTestId('message-row')).toHaveCount(1);
+  await expect(conversation.locator('header').getByText('Calling...')).toHaveCount(0);
+  const balasRow = bala.page.getByTestId('chat-row').filter({ hasText: 'Old Ward' });
+  await expect(balasRow.getByTestId('unread-count')).toHaveText('1');
+  await expect(balasRow.getByTestId('calling-chip')).toHaveCount(0);
+});
