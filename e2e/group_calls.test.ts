@@ -1,7 +1,46 @@
-import { test, expect } from './fixtures';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { test as base, expect } from './fixtures';
 import { tokenFor, writeDocs } from './session';
 import { callMessage } from '../src/chat_model/chat_message';
 import { chatUser } from './chat_people';
+import { startServer } from '../server/server';
+import { mayAccessDocument } from '../server/access';
+
+/** The account that stores what an older app wrote, past today's rules. */
+const OLDER_APP = 'older-app-writer';
+
+/**
+ * Groups made by older versions of the app have ids of a pair room's shape,
+ * which today's rules no longer let anyone create. This file runs on a back
+ * end of its own whose rules let one account store such a group as it stands.
+ */
+const test = base.extend({
+  baseURL: async ({}, use) => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'patron-e2e-legacy-'));
+    const server = await startServer({
+      port: 0,
+      host: '127.0.0.1',
+      dataDir,
+      staticDir: 'dist',
+      demoData: true,
+      limits: { codeRequestsPerCaller: 1000, maxConnectionsPerAddress: 1000 },
+      access: (caller, path, op, ctx) => caller.uid === OLDER_APP || mayAccessDocument(caller, path, op, ctx),
+    });
+    const shared = { url: process.env.E2E_BACKEND_URL, dir: process.env.E2E_DATA_DIR };
+    process.env.E2E_BACKEND_URL = server.url;
+    process.env.E2E_DATA_DIR = dataDir;
+    try {
+      await use(server.url);
+    } finally {
+      process.env.E2E_BACKEND_URL = shared.url;
+      process.env.E2E_DATA_DIR = shared.dir;
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  },
+});
 
 test('a group whose id reads like a pair room of its creator offers no call, and an old call message in it rings nowhere', async ({ browser, request }) => {
   const asha = await chatUser(browser, request, 'Asha');
@@ -12,7 +51,7 @@ test('a group whose id reads like a pair room of its creator offers no call, and
   const balasEntry = `zy${Date.now()}`;
   const room = `${asha.uid}_${ownEntry}`;
   const entry = (id: string) => ({ UID: id, Photo: '', Name: 'Old Ward', Sender: asha.uid, Admin: asha.uid, ChatRoomID: room, Accept: true, Type: 'Group' });
-  await writeDocs(tokenFor(asha.uid), [
+  await writeDocs(tokenFor(OLDER_APP), [
     [`groups/${room}`, { UID: room, Photo: '', Name: 'Old Ward', Admin: asha.uid, Members: [asha.uid, bala.uid], Accept: true, Type: 'Group' }],
     [`user/${asha.uid}/friend_list/${ownEntry}`, entry(ownEntry)],
     [`user/${bala.uid}/friend_list/${balasEntry}`, entry(balasEntry)],
@@ -25,7 +64,7 @@ test('a group whose id reads like a pair room of its creator offers no call, and
   await expect(conversation.locator('header').getByRole('button', { name: 'Video call' })).toHaveCount(0);
 
   // A ringing call message left in the room (as an older app wrote it) rings neither at the creator nor at the member.
-  await writeDocs(tokenFor(asha.uid), [[`chat_room/${room}/chat_list/oldcall`, callMessage({ uid: asha.uid, name: 'Asha' }, ownEntry)]]);
+  await writeDocs(tokenFor(OLDER_APP), [[`chat_room/${room}/chat_list/oldcall`, callMessage({ uid: asha.uid, name: 'Asha' }, ownEntry)]]);
   await expect(conversation.getByTestId('message-row')).toHaveCount(1);
   await expect(conversation.locator('header').getByText('Calling...')).toHaveCount(0);
   const balasRow = bala.page.getByTestId('chat-row').filter({ hasText: 'Old Ward' });
