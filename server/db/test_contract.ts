@@ -77,7 +77,9 @@ function expectInvalid(f: () => unknown) {
   expect((thrown as PlatformException).code).toBe('invalid-argument');
 }
 
-export function databaseContract(make: () => Promise<Backend>) {
+export function databaseContract(make: () => Promise<Backend>, kind: 'local' | 'firestore' = 'local') {
+  // Cases that read the local engine's stored form.
+  const localOnly = kind === 'local' ? it : it.skip;
   let backend: Backend;
   let db: Firestore;
   let other: Firestore;
@@ -293,7 +295,7 @@ export function databaseContract(make: () => Promise<Backend>) {
       ['nested maps', { a: { b: { c: { d: 'deep' } } }, empty: {} }],
       ['arrays', [1, 'two', null, { three: 3, list: [] }, ts(1)]],
       ['empty arrays and maps', { list: [], map: {} }],
-      ['timestamps', [ts(0), ts(1_700_000_000, 123_456_789), ts(-1, 999_999_999)]],
+      ['timestamps', [ts(0), ts(1_700_000_000, 123_456_000), ts(-1, 999_999_000)]],
     ];
 
     it.each(cases)('%s come back as written', async (_label, value) => {
@@ -307,7 +309,13 @@ export function databaseContract(make: () => Promise<Backend>) {
       listened.stop();
     });
 
-    it('keeps integers and floating-point numbers apart in storage', async () => {
+    it('timestamps keep microseconds; the nanoseconds below are dropped', async () => {
+      const ref = doc(db, fresh('micros'), 't');
+      await setDoc(ref, { list: [ts(1_700_000_000, 123_456_789), ts(-1, 999_999_999)] });
+      expect((await getDoc(ref)).data()!.list).toEqual([ts(1_700_000_000, 123_456_000), ts(-1, 999_999_000)]);
+    });
+
+    localOnly('keeps integers and floating-point numbers apart in storage', async () => {
       const ref = doc(db, fresh('numbers'), 'n');
       await setDoc(ref, { i: 1, f: 1.5, z: -0, m: { i: 2 }, a: [3, 3.25] });
       await updateDoc(ref, { j: 7 });
@@ -415,7 +423,8 @@ export function databaseContract(make: () => Promise<Backend>) {
     console.error = () => {};
     try {
       await setDoc(doc(col, 'a'), { a: 1 });
-      await r.until((x) => x.snapshots.length === 2);
+      // Firestore's first snapshot may already hold the write: wait for the write, not for a count.
+      await r.until((x) => ids(x.last)?.[0] === 'a');
     } finally {
       console.error = log;
     }

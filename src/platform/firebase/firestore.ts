@@ -38,6 +38,7 @@ import {
   type Write,
 } from '../../../core/db/port';
 import { Timestamp, type DocumentData, type Enc, type EncFields, type FieldValue } from '../../../core/db/values';
+import { deliver, fail } from '../db/client';
 import { fromFirebaseError, guarded } from './errors';
 
 /** The SDK's value of a stored-form value of the port. */
@@ -136,15 +137,15 @@ export class FirebaseFirestoreAdapter implements Firestore {
   }
 
   listenDocument(ref: DocumentReference, observer: SnapshotObserver<DocumentSnapshot>): Unsubscribe {
-    return listenOnce<SdkDocumentSnapshot>(
+    return listenOnce<SdkDocumentSnapshot, DocumentSnapshot>(
       (next, error) => onSnapshot(sdkDoc(this.sdk, ref.path), next, error),
-      (snap) => observer.next(this.snapshot(ref, snap)),
+      (snap) => this.snapshot(ref, snap),
       observer,
     );
   }
 
   listenQuery(q: Query, observer: SnapshotObserver<QuerySnapshot>): Unsubscribe {
-    return listenOnce<SdkQuerySnapshot>(
+    return listenOnce<SdkQuerySnapshot, QuerySnapshot>(
       (next, error) => onSnapshot(this.sdkQuery(q), next, error),
       (snap) => {
         const byId = new Map<string, DocSnapshot>();
@@ -159,7 +160,7 @@ export class FirebaseFirestoreAdapter implements Firestore {
           oldIndex: c.oldIndex,
           newIndex: c.newIndex,
         }));
-        observer.next(new QuerySnap(q, docs, changes));
+        return new QuerySnap(q, docs, changes);
       },
       observer,
     );
@@ -173,21 +174,23 @@ export class FirebaseFirestoreAdapter implements Firestore {
 /**
  * Runs an SDK listener so that no callback arrives after unsubscribing, and
  * the first error ends it and reaches the observer as a PlatformException.
+ * An observer that throws is logged, as on the local back end: the SDK would
+ * otherwise let it escape from a timer of its own.
  */
-function listenOnce<S>(
+function listenOnce<S, T>(
   start: (next: (snap: S) => void, error: (e: unknown) => void) => () => void,
-  next: (snap: S) => void,
-  observer: Pick<SnapshotObserver<unknown>, 'error'>,
+  convert: (snap: S) => T,
+  observer: SnapshotObserver<T>,
 ): Unsubscribe {
   let live = true;
   const stop = start(
     (snap) => {
-      if (live) next(snap);
+      if (live) deliver(observer, convert(snap));
     },
     (error) => {
       if (!live) return;
       live = false;
-      observer.error?.(fromFirebaseError(error));
+      fail(observer, fromFirebaseError(error));
     },
   );
   return () => {
