@@ -365,7 +365,7 @@ export function databaseContract(make: () => Promise<Backend>, kind: 'local' | '
     ['a document path with an odd number of segments', () => doc(db, 'user')],
     ['a collection path with an even number of segments', () => collection(db, 'user/u1')],
     ['an empty segment', () => doc(db, 'user//x')],
-    ['a leading slash', () => doc(db, '/user/x')],
+    ['a doubled leading slash', () => doc(db, '//user/x')],
     ['a dot segment', () => doc(db, 'user/..')],
     ['a reserved segment', () => doc(db, '__user__/x')],
     ['an over-long segment', () => doc(db, 'user', 'x'.repeat(1501))],
@@ -379,6 +379,10 @@ export function databaseContract(make: () => Promise<Backend>, kind: 'local' | '
     ['ordering by a nested field', () => orderBy('a.b')],
   ])('refuses %s', (_label, f) => {
     expectInvalid(f);
+  });
+
+  it('drops a slash at the start or end of a path piece, as Firestore does', () => {
+    expect([doc(db, '/user/x/').path, doc(db, 'user', '/x').path, collection(db, '/user/').path]).toEqual(['user/x', 'user/x', 'user']);
   });
 
   it('unsubscribing stops callbacks at once', async () => {
