@@ -37,7 +37,7 @@ export function findFirestoreEmulator(env: NodeJS.ProcessEnv = process.env): str
 }
 
 /** A free TCP port on 127.0.0.1 (free when asked; the emulator binds it right after). */
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = createServer();
     server.once('error', reject);
@@ -85,7 +85,8 @@ export async function startFirestoreEmulator(launcher: string, options: { timeou
   }
 }
 
-async function waitUntilUp(port: number, timeoutMs: number, exited: Promise<number | null>): Promise<boolean> {
+/** Polls http://127.0.0.1:PORT/ until it answers, the process exits or the time is up. */
+export async function waitUntilUp(port: number, timeoutMs: number, exited: Promise<number | null>): Promise<boolean> {
   let gone = false;
   void exited.then(() => (gone = true));
   const deadline = Date.now() + timeoutMs;
@@ -101,7 +102,8 @@ async function waitUntilUp(port: number, timeoutMs: number, exited: Promise<numb
   return false;
 }
 
-async function stop(child: ChildProcess, exited: Promise<number | null>): Promise<void> {
+/** Ends a process started `detached`, with its whole group. */
+export async function stop(child: ChildProcess, exited: Promise<number | null>): Promise<void> {
   if (child.exitCode !== null || child.signalCode !== null) return;
   const group = (signal: NodeJS.Signals) => {
     try {

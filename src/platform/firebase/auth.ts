@@ -4,6 +4,7 @@ import {
   PhoneAuthProvider,
   RecaptchaVerifier,
   deleteUser as sdkDeleteUser,
+  getAdditionalUserInfo,
   getAuth,
   indexedDBLocalPersistence,
   initializeAuth,
@@ -45,10 +46,13 @@ export function toAuthUser(user: User): AuthUser {
   };
 }
 
+/**
+ * Whether the account is new comes from the sign-in's answer: the account's
+ * creation and last sign-in times are whole seconds, and equal for a second
+ * sign-in within the first one's second.
+ */
 function toCredential(result: SdkUserCredential, providerId: string): UserCredential {
-  const creationTime = result.user.metadata?.creationTime;
-  const lastSignInTime = result.user.metadata?.lastSignInTime;
-  return { user: toAuthUser(result.user), providerId, isNewUser: creationTime !== undefined && creationTime === lastSignInTime };
+  return { user: toAuthUser(result.user), providerId, isNewUser: getAdditionalUserInfo(result)?.isNewUser ?? false };
 }
 
 /** True for the failures that mean the user closed the sign-in window or dialogue. */
