@@ -3,6 +3,7 @@ import {
   OAuthProvider,
   PhoneAuthProvider,
   RecaptchaVerifier,
+  connectAuthEmulator,
   deleteUser as sdkDeleteUser,
   getAdditionalUserInfo,
   getAuth,
@@ -29,6 +30,7 @@ import {
   type UserCredential,
   type VerifyPhoneNumberOptions,
 } from '../auth/auth';
+import type { EmulatorHost } from './emulators';
 import { fromFirebaseError, guarded } from './errors';
 
 export const recentLoginMessage = 'Your sign-in is too old to delete the account. Sign out, sign in again and then delete it.';
@@ -81,6 +83,15 @@ export class FirebaseAuthAdapter implements AuthService {
     this.native = native;
     // Inside a WebView the popup machinery is not available; the session is kept in IndexedDB.
     this.sdk = native ? initializeAuth(app, { persistence: indexedDBLocalPersistence }) : getAuth(app);
+  }
+
+  /**
+   * Points the adapter at an Auth emulator; only before its first use. The
+   * emulator takes any reCAPTCHA answer, so none is fetched from outside.
+   */
+  connectEmulator({ host, port }: EmulatorHost): void {
+    connectAuthEmulator(this.sdk, `http://${host}:${port}`, { disableWarnings: true });
+    this.sdk.settings.appVerificationDisabledForTesting = true;
   }
 
   get currentUser(): AuthUser | null {

@@ -5,6 +5,7 @@ import {
   GeoPoint,
   Timestamp as SdkTimestamp,
   collection as sdkCollection,
+  connectFirestoreEmulator,
   doc as sdkDoc,
   getDoc,
   getDocs,
@@ -39,6 +40,7 @@ import {
 } from '../../../core/db/port';
 import { Timestamp, type DocumentData, type Enc, type EncFields, type FieldValue } from '../../../core/db/values';
 import { deliver, fail } from '../db/client';
+import type { EmulatorHost } from './emulators';
 import { fromFirebaseError, guarded } from './errors';
 
 /** The SDK's value of a stored-form value of the port. */
@@ -91,6 +93,11 @@ export class FirebaseFirestoreAdapter implements Firestore {
 
   constructor(app: FirebaseApp, sdk?: SdkFirestore) {
     this.sdk = sdk ?? initializeFirestore(app, { localCache: persistentLocalCache({ tabManager: persistentMultipleTabManager() }) });
+  }
+
+  /** Points the adapter at a Firestore emulator; only before its first use. */
+  connectEmulator({ host, port }: EmulatorHost): void {
+    connectFirestoreEmulator(this.sdk, host, port);
   }
 
   commitWrites(writes: Write[]): Promise<void> {
