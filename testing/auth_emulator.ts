@@ -1,9 +1,8 @@
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { freePort, stop, waitUntilUp, type RunningEmulator } from './firestore_emulator';
+import { freePort, spawnEmulator, stop, waitUntilUp, type RunningEmulator } from './firestore_emulator';
 
 /**
  * The Auth emulator of firebase-tools (a devDependency; plain JavaScript, it
@@ -32,26 +31,17 @@ export async function startAuthEmulator(cli: string, options: { timeoutMs?: numb
     config,
     JSON.stringify({ emulators: { auth: { host: '127.0.0.1', port }, hub: { host: '127.0.0.1', port: hub }, logging: { host: '127.0.0.1', port: logging }, ui: { enabled: false } } }),
   );
-  const child = spawn(process.execPath, [cli, 'emulators:start', '--only', 'auth', '--project', AUTH_PROJECT, '--config', config], {
+  const { child, exited, log } = spawnEmulator(process.execPath, [cli, 'emulators:start', '--only', 'auth', '--project', AUTH_PROJECT, '--config', config], {
     cwd: dir,
-    detached: true,
-    stdio: ['ignore', 'pipe', 'pipe'],
     env: { ...process.env, FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true' },
   });
-  let log = '';
-  const keep = (chunk: Buffer) => {
-    log = (log + chunk.toString()).slice(-4000);
-  };
-  child.stdout!.on('data', keep);
-  child.stderr!.on('data', keep);
-  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
   const done = async () => {
     await stop(child, exited);
     rmSync(dir, { recursive: true, force: true });
   };
   if (!(await waitUntilUp(port, timeoutMs, exited))) {
     await done();
-    throw new Error(`The Auth emulator did not start:\n${log}`);
+    throw new Error(`The Auth emulator did not start:\n${log()}`);
   }
   return { hostAndPort: `127.0.0.1:${port}`, host: '127.0.0.1', port, stop: done };
 }
