@@ -96,6 +96,8 @@ if (run('chromium for the browser tests', 'npx', ['tsx', 'scripts/ensure_chromiu
     if (e2e?.stats) {
       passed += (e2e.stats.expected ?? 0) + (e2e.stats.flaky ?? 0);
       failed += e2e.stats.unexpected ?? 0;
+      // The Firebase build's test is skipped where the emulators are not installed.
+      skipped += e2e.stats.skipped ?? 0;
       failures.push(...unexpectedBrowserTests(e2e.suites ?? []));
       if (!ok && !e2e.stats.unexpected) failed++;
     } else if (!ok) failed++;

@@ -42,6 +42,15 @@ export const config = {
     messagingSenderId: setting('VITE_FIREBASE_MESSAGING_SENDER_ID', ''),
     appId: setting('VITE_FIREBASE_APP_ID', ''),
   },
+  /**
+   * Firebase emulators on this machine that the SDK connects to instead of the
+   * project's services, "firestore=127.0.0.1:PORT,auth=127.0.0.1:PORT"
+   * (src/platform/firebase/emulators.ts); off by default, never honoured in a
+   * production build (build with --mode emulators).
+   */
+  firebaseEmulators: setting('VITE_FIREBASE_EMULATORS', ''),
+  /** The build's mode: "production" unless built with --mode. */
+  mode: setting('MODE', 'production'),
   /** Sign in with Apple request settings. */
   apple: {
     /** The Sign in with Apple service's client id. */

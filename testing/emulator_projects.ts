@@ -12,6 +12,11 @@ export function emulatorHost(): string {
   return inject('firestoreEmulator');
 }
 
+/** "127.0.0.1:PORT" of this run's Auth emulator (project AUTH_PROJECT), or "" where there is none (skip then). */
+export function authEmulatorHost(): string {
+  return inject('authEmulator');
+}
+
 /** The project's own database rules, as deployed. */
 export function projectRules(): string {
   return readFileSync(new URL('../firestore.rules', import.meta.url), 'utf8');

@@ -1,4 +1,4 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn, type ChildProcess, type SpawnOptions } from 'node:child_process';
 import { accessSync, constants } from 'node:fs';
 import { createServer } from 'node:net';
 import { delimiter, join } from 'node:path';
@@ -37,7 +37,7 @@ export function findFirestoreEmulator(env: NodeJS.ProcessEnv = process.env): str
 }
 
 /** A free TCP port on 127.0.0.1 (free when asked; the emulator binds it right after). */
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = createServer();
     server.once('error', reject);
@@ -65,27 +65,33 @@ export async function startFirestoreEmulator(launcher: string, options: { timeou
   const timeoutMs = options.timeoutMs ?? 60_000;
   for (let attempt = 0; ; attempt++) {
     const port = await freePort();
-    const child = spawn(launcher, ['start', '--host=127.0.0.1', `--port=${port}`], {
-      // Its own process group, so that stopping it also ends the JVM the launcher starts.
-      detached: true,
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let log = '';
-    const keep = (chunk: Buffer) => {
-      log = (log + chunk.toString()).slice(-4000);
-    };
-    child.stdout!.on('data', keep);
-    child.stderr!.on('data', keep);
-    const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+    const { child, exited, log } = spawnEmulator(launcher, ['start', '--host=127.0.0.1', `--port=${port}`]);
     const up = await waitUntilUp(port, timeoutMs, exited);
     if (up) return { hostAndPort: `127.0.0.1:${port}`, host: '127.0.0.1', port, stop: () => stop(child, exited) };
     await stop(child, exited);
     // The port may have been taken between the probe and the bind: one more try.
-    if (attempt >= 1) throw new Error(`The Firestore emulator (${launcher}) did not start:\n${log}`);
+    if (attempt >= 1) throw new Error(`The Firestore emulator (${launcher}) did not start:\n${log()}`);
   }
 }
 
-async function waitUntilUp(port: number, timeoutMs: number, exited: Promise<number | null>): Promise<boolean> {
+/**
+ * Starts an emulator in its own process group (so that stopping it also ends
+ * the JVM or workers it starts), keeping the end of its output for a report.
+ */
+export function spawnEmulator(command: string, args: string[], options: SpawnOptions = {}) {
+  const child = spawn(command, args, { ...options, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
+  let log = '';
+  const keep = (chunk: Buffer) => {
+    log = (log + chunk.toString()).slice(-4000);
+  };
+  child.stdout!.on('data', keep);
+  child.stderr!.on('data', keep);
+  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  return { child, exited, log: () => log };
+}
+
+/** Polls http://127.0.0.1:PORT/ until it answers, the process exits or the time is up. */
+export async function waitUntilUp(port: number, timeoutMs: number, exited: Promise<number | null>): Promise<boolean> {
   let gone = false;
   void exited.then(() => (gone = true));
   const deadline = Date.now() + timeoutMs;
@@ -101,7 +107,8 @@ async function waitUntilUp(port: number, timeoutMs: number, exited: Promise<numb
   return false;
 }
 
-async function stop(child: ChildProcess, exited: Promise<number | null>): Promise<void> {
+/** Ends a process started `detached`, with its whole group. */
+export async function stop(child: ChildProcess, exited: Promise<number | null>): Promise<void> {
   if (child.exitCode !== null || child.signalCode !== null) return;
   const group = (signal: NodeJS.Signals) => {
     try {

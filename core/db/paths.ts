@@ -51,10 +51,15 @@ export function checkCollectionPath(path: string): string[] {
   return segments;
 }
 
-/** Joins path pieces the way doc() and collection() take them: each piece may itself hold slashes. */
+/**
+ * Joins path pieces the way doc() and collection() take them: each piece may
+ * itself hold slashes, and a slash at its start or end is dropped, as
+ * Firestore drops it ("/user/u1/" is "user/u1"); "//" stays an empty segment.
+ */
 export function joinPath(base: string | null, pieces: string[]): string {
   for (const p of pieces) if (typeof p !== 'string') throw invalid('Path segments must be strings');
-  const all = base === null ? pieces : [base, ...pieces];
+  const trimmed = pieces.map((p) => (p.length > 1 && !p.includes('//') ? p.replace(/^\/|\/$/g, '') : p));
+  const all = base === null ? trimmed : [base, ...trimmed];
   return all.join('/');
 }
 

@@ -190,6 +190,11 @@ function encodeNumber(n: number): Enc {
   return { d: n };
 }
 
+/** A stored timestamp keeps microseconds, as Firestore's do: the nanoseconds below them are dropped. */
+function encodeTimestamp(ts: Timestamp): Enc {
+  return { t: [ts.seconds, ts.nanoseconds - (ts.nanoseconds % 1000)] };
+}
+
 function sortedKeys(o: object): string[] {
   return Object.keys(o).sort(compareStrings);
 }
@@ -219,15 +224,14 @@ function encodeWriteValue(value: unknown, where: string, depth: number, deletes:
       throw invalid(`Unsupported field value: undefined (found in ${where})`);
     case 'object': {
       if (value === null) return null;
-      if (value instanceof Timestamp) return { t: [value.seconds, value.nanoseconds] };
+      if (value instanceof Timestamp) return encodeTimestamp(value);
       if (value instanceof DeleteFieldSentinel) {
         if (deletes === 'refused') throw misplacedDelete(where);
         return deleteMarker;
       }
       if (value instanceof Date) {
         if (Number.isNaN(value.getTime())) throw invalid(`Invalid Date at ${where}`);
-        const ts = Timestamp.fromDate(value);
-        return { t: [ts.seconds, ts.nanoseconds] };
+        return encodeTimestamp(Timestamp.fromDate(value));
       }
       if (Array.isArray(value)) {
         const out: Enc[] = new Array(value.length);
@@ -362,8 +366,7 @@ function checkEncodedValue(v: unknown, where: string, depth: number, deletes: De
           return { d: o.d as number | string };
         }
         if (keys[0] === 't' && Array.isArray(o.t) && o.t.length === 2) {
-          const ts = new Timestamp(o.t[0] as number, o.t[1] as number); // range checks
-          return { t: [ts.seconds, ts.nanoseconds] };
+          return encodeTimestamp(new Timestamp(o.t[0] as number, o.t[1] as number)); // range checks
         }
       }
       throw invalid(`Malformed value at ${where}`);

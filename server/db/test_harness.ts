@@ -46,6 +46,7 @@ export interface Backend {
   name: string;
   /** A client signed in as `uid` (null: nobody). */
   client(uid: string | null, options?: { WebSocket?: WebSocketClass; readTimeoutMs?: number }): Firestore;
+  /** The local back end's engine (Firestore has none: its cases that read it are local-only). */
   engine(): DocEngine;
   close(): Promise<void>;
 }

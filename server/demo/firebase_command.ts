@@ -17,6 +17,7 @@ import { parseArgs } from 'node:util';
 import { fileURLToPath } from 'node:url';
 import { Timestamp } from '../../core/db/values';
 import type { DocumentData, FieldValue } from '../../core/db/values';
+import type { Firestore } from 'firebase-admin/firestore';
 import { fillProject, type DemoTarget } from './fill_project';
 
 /** The admin SDK's form of a demo value: its own Timestamp for ours. */
@@ -27,6 +28,21 @@ function toAdminValue(value: FieldValue, AdminTimestamp: new (s: number, n: numb
     return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, toAdminValue(v, AdminTimestamp)]));
   }
   return value;
+}
+
+/**
+ * The demo target of a database of the admin SDK (a project's, or the
+ * emulator's where FIRESTORE_EMULATOR_HOST is set), with pictures stored by `upload`.
+ */
+export function adminTarget(db: Firestore, AdminTimestamp: new (s: number, n: number) => unknown, upload: DemoTarget['upload']): DemoTarget {
+  return {
+    isEmpty: async (path) => (await db.collection(path).limit(1).get()).empty,
+    exists: async (path) => (await db.doc(path).get()).exists,
+    upload,
+    write: async (path, data: DocumentData) => {
+      await db.doc(path).set(toAdminValue(data, AdminTimestamp) as Record<string, unknown>);
+    },
+  };
 }
 
 export function parseCommandLine(argv: string[], env: NodeJS.ProcessEnv = process.env) {
@@ -73,18 +89,11 @@ async function main(): Promise<void> {
   const db = getFirestore(app);
   const bucket = getStorage(app).bucket();
 
-  const target: DemoTarget = {
-    isEmpty: async (path) => (await db.collection(path).limit(1).get()).empty,
-    exists: async (path) => (await db.doc(path).get()).exists,
-    upload: async (path, bytes, contentType) => {
-      const token = randomUUID();
-      await bucket.file(path).save(bytes, { contentType, metadata: { metadata: { firebaseStorageDownloadTokens: token } } });
-      return `https://firebasestorage.googleapis.com/v0/b/${encodeURIComponent(bucketName)}/o/${encodeURIComponent(path)}?alt=media&token=${token}`;
-    },
-    write: async (path, data: DocumentData) => {
-      await db.doc(path).set(toAdminValue(data, AdminTimestamp) as Record<string, unknown>);
-    },
-  };
+  const target = adminTarget(db, AdminTimestamp, async (path, bytes, contentType) => {
+    const token = randomUUID();
+    await bucket.file(path).save(bytes, { contentType, metadata: { metadata: { firebaseStorageDownloadTokens: token } } });
+    return `https://firebasestorage.googleapis.com/v0/b/${encodeURIComponent(bucketName)}/o/${encodeURIComponent(path)}?alt=media&token=${token}`;
+  });
   console.log(`Filling project ${key.project_id} (bucket ${bucketName})`);
   const written = await fillProject(target, { adminUid: options.adminUid, appSettingDocumentId: options.appSettingDocumentId, log: (l) => console.log(l) });
   console.log(written.length ? `Done: ${written.join(', ')}` : 'Nothing to do: the project has all of it already');

@@ -565,7 +565,7 @@ export class LocalFirestoreClient implements Firestore {
   }
 }
 
-function deliver<T>(observer: SnapshotObserver<T>, snapshot: T) {
+export function deliver<T>(observer: SnapshotObserver<T>, snapshot: T) {
   try {
     observer.next(snapshot);
   } catch (error) {
@@ -573,7 +573,7 @@ function deliver<T>(observer: SnapshotObserver<T>, snapshot: T) {
   }
 }
 
-function fail<T>(observer: SnapshotObserver<T>, error: PlatformException) {
+export function fail<T>(observer: SnapshotObserver<T>, error: PlatformException) {
   if (observer.error) {
     try {
       observer.error(error);

@@ -39,6 +39,7 @@ vi.mock('firebase/auth', () => {
     OAuthProvider,
     RecaptchaVerifier,
     PhoneAuthProvider: { credential: sdk.phoneCredential },
+    getAdditionalUserInfo: (result: { isNewUser?: boolean }) => ({ isNewUser: result.isNewUser ?? false }),
     getAuth: () => sdk.auth,
     initializeAuth: () => sdk.auth,
     indexedDBLocalPersistence: {},
@@ -64,7 +65,6 @@ const account = {
   email: 'ana@example.org',
   phoneNumber: null,
   photoURL: 'https://pics/ana.png',
-  metadata: { creationTime: 't1', lastSignInTime: 't1' },
 };
 const appleRequest = { scopes: ['email', 'fullName'] as Array<'email' | 'fullName'>, rawNonce: 'r', nonce: 'h', state: 's', webAuthenticationOptions: { clientId: 'c', redirectUri: 'u' } };
 
@@ -92,7 +92,7 @@ describe('Firebase error mapping', () => {
 
 describe('Firebase sign-in adapter', () => {
   it('signs in with Google in a popup with both scopes, and maps the account', async () => {
-    sdk.signInWithPopup.mockResolvedValue({ user: account });
+    sdk.signInWithPopup.mockResolvedValue({ user: account, isNewUser: true });
     const auth = new FirebaseAuthAdapter({} as never, false);
     expect(await auth.signInWithGoogle()).toEqual({
       providerId: 'google.com',

@@ -3,7 +3,9 @@ import {
   OAuthProvider,
   PhoneAuthProvider,
   RecaptchaVerifier,
+  connectAuthEmulator,
   deleteUser as sdkDeleteUser,
+  getAdditionalUserInfo,
   getAuth,
   indexedDBLocalPersistence,
   initializeAuth,
@@ -28,6 +30,7 @@ import {
   type UserCredential,
   type VerifyPhoneNumberOptions,
 } from '../auth/auth';
+import type { EmulatorHost } from './emulators';
 import { fromFirebaseError, guarded } from './errors';
 
 export const recentLoginMessage = 'Your sign-in is too old to delete the account. Sign out, sign in again and then delete it.';
@@ -45,10 +48,13 @@ export function toAuthUser(user: User): AuthUser {
   };
 }
 
+/**
+ * Whether the account is new comes from the sign-in's answer: the account's
+ * creation and last sign-in times are whole seconds, and equal for a second
+ * sign-in within the first one's second.
+ */
 function toCredential(result: SdkUserCredential, providerId: string): UserCredential {
-  const creationTime = result.user.metadata?.creationTime;
-  const lastSignInTime = result.user.metadata?.lastSignInTime;
-  return { user: toAuthUser(result.user), providerId, isNewUser: creationTime !== undefined && creationTime === lastSignInTime };
+  return { user: toAuthUser(result.user), providerId, isNewUser: getAdditionalUserInfo(result)?.isNewUser ?? false };
 }
 
 /** True for the failures that mean the user closed the sign-in window or dialogue. */
@@ -77,6 +83,15 @@ export class FirebaseAuthAdapter implements AuthService {
     this.native = native;
     // Inside a WebView the popup machinery is not available; the session is kept in IndexedDB.
     this.sdk = native ? initializeAuth(app, { persistence: indexedDBLocalPersistence }) : getAuth(app);
+  }
+
+  /**
+   * Points the adapter at an Auth emulator; only before its first use. The
+   * emulator takes any reCAPTCHA answer, so none is fetched from outside.
+   */
+  connectEmulator({ host, port }: EmulatorHost): void {
+    connectAuthEmulator(this.sdk, `http://${host}:${port}`, { disableWarnings: true });
+    this.sdk.settings.appVerificationDisabledForTesting = true;
   }
 
   get currentUser(): AuthUser | null {

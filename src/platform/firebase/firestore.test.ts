@@ -52,7 +52,7 @@ describe('Firestore value mapping', () => {
       nothing: null,
       odd: Number.NaN,
       when: new Timestamp(1_700_000_000, 123_000_000),
-      nested: { list: [1, 'two', { deep: new Timestamp(5, 6) }] },
+      nested: { list: [1, 'two', { deep: new Timestamp(5, 6000) }] },
     });
     const out = toSdkFields(fields);
     expect(out).toEqual({
@@ -63,7 +63,7 @@ describe('Firestore value mapping', () => {
       nothing: null,
       odd: Number.NaN,
       when: new SdkTimestamp(1_700_000_000, 123_000_000),
-      nested: { list: [1, 'two', { deep: new SdkTimestamp(5, 6) }] },
+      nested: { list: [1, 'two', { deep: new SdkTimestamp(5, 6000) }] },
     });
     expect(out.when).toBeInstanceOf(SdkTimestamp);
     expect(Object.is(toSdkFields(encodeFields({ z: -0 })).z, -0)).toBe(true);

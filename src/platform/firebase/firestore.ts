@@ -7,6 +7,7 @@ import {
   collection as sdkCollection,
   deleteField as sdkDeleteField,
   disableNetwork,
+  connectFirestoreEmulator,
   doc as sdkDoc,
   enableNetwork,
   getDoc,
@@ -42,6 +43,8 @@ import {
   type Write,
 } from '../../../core/db/port';
 import { Timestamp, type DocumentData, type FieldValue, type WriteEnc, type WriteFields } from '../../../core/db/values';
+import { deliver, fail } from '../db/client';
+import type { EmulatorHost } from './emulators';
 import { fromFirebaseError, guarded } from './errors';
 
 /** The SDK's value of a value of a port write; a field deletion becomes the SDK's own. */
@@ -97,6 +100,11 @@ export class FirebaseFirestoreAdapter implements Firestore {
     this.sdk = sdk ?? initializeFirestore(app, { localCache: persistentLocalCache({ tabManager: persistentMultipleTabManager() }) });
   }
 
+  /** Points the adapter at a Firestore emulator; only before its first use. */
+  connectEmulator({ host, port }: EmulatorHost): void {
+    connectFirestoreEmulator(this.sdk, host, port);
+  }
+
   commitWrites(writes: Write[]): Promise<void> {
     return guarded(async () => {
       const batch = writeBatch(this.sdk);
@@ -144,16 +152,16 @@ export class FirebaseFirestoreAdapter implements Firestore {
 
   listenDocument(ref: DocumentReference, observer: SnapshotObserver<DocumentSnapshot>, options?: ListenOptions): Unsubscribe {
     const sdkOptions = { includeMetadataChanges: options?.includeMetadataChanges === true };
-    return listenOnce<SdkDocumentSnapshot>(
+    return listenOnce<SdkDocumentSnapshot, DocumentSnapshot>(
       (next, error) => onSnapshot(sdkDoc(this.sdk, ref.path), sdkOptions, next, error),
-      (snap) => observer.next(this.snapshot(ref, snap)),
+      (snap) => this.snapshot(ref, snap),
       observer,
     );
   }
 
   listenQuery(q: Query, observer: SnapshotObserver<QuerySnapshot>, options?: ListenOptions): Unsubscribe {
     const sdkOptions = { includeMetadataChanges: options?.includeMetadataChanges === true };
-    return listenOnce<SdkQuerySnapshot>(
+    return listenOnce<SdkQuerySnapshot, QuerySnapshot>(
       (next, error) => onSnapshot(this.sdkQuery(q), sdkOptions, next, error),
       (snap) => {
         const byId = new Map<string, DocSnapshot>();
@@ -169,7 +177,7 @@ export class FirebaseFirestoreAdapter implements Firestore {
           newIndex: c.newIndex,
         }));
         const { hasPendingWrites, fromCache } = snap.metadata;
-        observer.next(new QuerySnap(q, docs, changes, { hasPendingWrites, fromCache }));
+        return new QuerySnap(q, docs, changes, { hasPendingWrites, fromCache });
       },
       observer,
     );
@@ -191,21 +199,23 @@ export class FirebaseFirestoreAdapter implements Firestore {
 /**
  * Runs an SDK listener so that no callback arrives after unsubscribing, and
  * the first error ends it and reaches the observer as a PlatformException.
+ * An observer that throws is logged, as on the local back end: the SDK would
+ * otherwise let it escape from a timer of its own.
  */
-function listenOnce<S>(
+function listenOnce<S, T>(
   start: (next: (snap: S) => void, error: (e: unknown) => void) => () => void,
-  next: (snap: S) => void,
-  observer: Pick<SnapshotObserver<unknown>, 'error'>,
+  convert: (snap: S) => T,
+  observer: SnapshotObserver<T>,
 ): Unsubscribe {
   let live = true;
   const stop = start(
     (snap) => {
-      if (live) next(snap);
+      if (live) deliver(observer, convert(snap));
     },
     (error) => {
       if (!live) return;
       live = false;
-      observer.error?.(fromFirebaseError(error));
+      fail(observer, fromFirebaseError(error));
     },
   );
   return () => {

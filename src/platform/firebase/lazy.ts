@@ -6,7 +6,11 @@ import type { FullMetadata, SettableMetadata, StorageReference, UploadResult } f
 import type { TransferControl } from '../storage/task';
 import { config } from '../../config';
 import type { PlatformException } from '../../../core/exception';
+import { emulatorHosts } from './emulators';
 import { fromFirebaseError } from './errors';
+
+/** The emulators of the setting, where a development build names them. */
+const emulators = emulatorHosts(config.firebaseEmulators, config.mode);
 
 /**
  * The Firebase services behind the ports, each with its SDK in its own chunk:
@@ -54,7 +58,11 @@ export class LazyFirestore implements Firestore {
   private readonly service;
 
   constructor(app: FirebaseApp) {
-    this.service = loader(async () => new (await import('./firestore')).FirebaseFirestoreAdapter(app));
+    this.service = loader(async () => {
+      const adapter = new (await import('./firestore')).FirebaseFirestoreAdapter(app);
+      if (emulators?.firestore) adapter.connectEmulator(emulators.firestore);
+      return adapter;
+    });
   }
 
   preload(): Promise<unknown> {
@@ -92,7 +100,11 @@ export class LazyAuth implements AuthService {
   private readonly service;
 
   constructor(app: FirebaseApp) {
-    this.service = loader(async () => new (await import('./auth')).FirebaseAuthAdapter(app));
+    this.service = loader(async () => {
+      const adapter = new (await import('./auth')).FirebaseAuthAdapter(app);
+      if (emulators?.auth) adapter.connectEmulator(emulators.auth);
+      return adapter;
+    });
   }
 
   preload(): Promise<unknown> {
