@@ -11,16 +11,14 @@ export type AccessCheck = (caller: Caller, path: string, op: Operation, ctx: Acc
 /**
  * How many new indexes (queries ordered by a field nobody ordered that
  * collection by before) each signed-in user may cause, over every connection
- * of one server.
+ * of one server; the engine keeps the count with the data, so that a restart
+ * does not reset it.
  */
 export class IndexBudget {
-  private readonly used = new Map<string, number>();
   constructor(readonly perCaller: number) {}
 
-  take(uid: string): void {
-    const n = this.used.get(uid) ?? 0;
-    if (n >= this.perCaller) throw new PlatformException('resource-exhausted', 'Too many new orderings; order by a field used before');
-    this.used.set(uid, n + 1);
+  take(uid: string, engine: DocEngine): void {
+    engine.takeIndexBudget(uid, this.perCaller);
   }
 }
 
@@ -265,7 +263,7 @@ export class DbSession {
       const { uid } = this.caller();
       if (uid === null) throw new PlatformException('permission-denied', `Ordering by "${spec.orderBy}" here needs a signed-in user`);
       engine.checkIndexRoom(spec.path);
-      this.options.indexBudget?.take(uid);
+      this.options.indexBudget?.take(uid, engine);
     }
     await engine.buildIndex(spec.path, spec.orderBy);
     this.check(spec.path, 'read');
