@@ -272,6 +272,9 @@ export const maxPictureBytes = 60 * 1000 * 1000;
 export const chatFolder = 'chat-images';
 export const avatarFolder = 'users';
 
+/** The storefront's pictures, maintained outside the app: read by anyone, written by no client. */
+export const storefrontFolders: readonly string[] = ['shop', 'shop_category'];
+
 const topFolder = (path: string) => path.split('/')[0];
 
 /** The largest upload that the access rules allow at `path`; undefined where only the back end's own limit applies. */
@@ -331,10 +334,12 @@ function isLeaderAdmin(uid: string, leader: string | undefined, get: FileAccessC
  * - the picture folders: read by anyone; images of at most `maxPictureBytes`;
  *   deleted by the uploader, or by the administrator of the `leader` the
  *   picture names (which only that administrator may name at upload);
+ * - the storefront's folders: read by anyone, written by no client;
  * - no other folder is used by the app: closed.
  */
 export function mayAccessFile(caller: Caller, path: string, op: FileOperation, ctx: FileAccessContext): boolean {
   const folder = topFolder(path);
+  if (storefrontFolders.includes(folder)) return op === 'read';
   const picture = pictureFolders.includes(folder);
   if (!picture && folder !== chatFolder && folder !== avatarFolder) return false;
   if (op === 'read' && picture) return true;

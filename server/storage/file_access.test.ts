@@ -37,6 +37,8 @@ const cases: Array<[what: string, path: string, op: Op, caller: Caller, stored: 
   ['a guest reads a banner’s metadata', 'banner/b.jpg', 'metadata', 'anonymous', { uploader: 'admin' }, null, 200],
   ['a guest reads an avatar’s metadata', 'users/a.jpg', 'metadata', 'anonymous', { uploader: 'u1' }, null, 403],
   ['a signed-in user reads an avatar', 'users/a.jpg', 'download', 'u2', { uploader: 'u1' }, null, 200],
+  ['a guest reads a product’s picture of the storefront', 'shop/p.png', 'metadata', 'anonymous', 'legacy', null, 200],
+  ['a user uploads into the storefront', 'shop_category/n.svg', 'upload', 'u1', null, { uploader: 'u1' }, 403],
   // Uploads never replace another user's object.
   ['another party overwrites an attachment', 'chat-images/images/a.png', 'upload', 'u2', pair, { uploader: 'u2', room: 'u1_u2' }, 403],
   ['its uploader replaces it', 'chat-images/images/a.png', 'upload', 'u1', pair, pair, 200],
