@@ -479,7 +479,15 @@ export class DocEngine {
     let resolve!: () => void;
     const build = new Promise<void>((r) => (resolve = r));
     this.buildQueue.push({ coll, field, key, after: { parent: '', id: '' }, resolve });
-    this.scheduleBuildTurn();
+    if (this.buildQueue.length === 1 && !this.buildTurnScheduled) {
+      // The only build: its first step waits only for the caller to register it, so that a small collection is indexed at once.
+      void Promise.resolve().then(() => {
+        this.buildTurn();
+        this.scheduleBuildTurn();
+      });
+    } else {
+      this.scheduleBuildTurn();
+    }
     this.pending.set(key, build);
     return build;
   }
