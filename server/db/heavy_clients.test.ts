@@ -3,12 +3,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { WebSocket } from 'ws';
+import { DB_SOCKET_PATH } from '../../core/db/protocol';
 import { encodeFields } from '../../core/db/values';
 import { startServer, type RunningServer, type ServerOptions } from '../server';
 import { rawSocket } from './test_harness';
 
-// Index builds caused by signed-in users, against a running server on a
-// collection of many documents.
+// Signed-in users who ask for much, against a running server on a collection
+// of many documents, while another client reads one document at a time.
 
 type Raw = Awaited<ReturnType<typeof rawSocket>>;
 
@@ -33,6 +35,18 @@ async function get(s: Raw, spec: Record<string, unknown>) {
   return s.frame((f) => f.t === 'result' && f.r === r);
 }
 const ordered = (s: Raw, path: string, orderBy: string) => get(s, { kind: 'query', path, orderBy, limit: 1 });
+
+/** The longest wait of a reader reading one document after another for three seconds. */
+async function slowestRead(reader: Raw): Promise<number> {
+  let slowest = 0;
+  for (let i = 0, until = performance.now() + 3000; performance.now() < until; i++) {
+    const started = performance.now();
+    expect(await get(reader, { kind: 'doc', path: `bulk/d${i}` })).toMatchObject({ docs: [{ id: `d${i}` }] });
+    slowest = Math.max(slowest, performance.now() - started);
+    await new Promise((r) => setTimeout(r, 20));
+  }
+  return slowest;
+}
 
 beforeAll(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -107,14 +121,34 @@ describe('index builds', () => {
 
     // 40 new orderings each, all at once: Ann's by fields that every document has, the others' by fields none has.
     for (const [u, s] of users.entries()) for (let f = 0; f < perUser; f++) void ordered(s, 'bulk', u === 0 ? `f${f}` : `${'bc'[u - 1]}${f}`);
-    // The reader reads one document after another for a while as the builds run.
-    let slowest = 0;
-    for (let i = 0, until = performance.now() + 3000; performance.now() < until; i++) {
-      const started = performance.now();
-      expect(await get(reader, { kind: 'doc', path: `bulk/d${i}` })).toMatchObject({ docs: [{ id: `d${i}` }] });
-      slowest = Math.max(slowest, performance.now() - started);
-      await new Promise((r) => setTimeout(r, 20));
+    expect(await slowestRead(reader)).toBeLessThan(1000);
+  }, 60_000);
+
+  it('a burst of whole-collection reads does not hold up another client’s one-document read', async () => {
+    const engine = server.context.db!;
+    for (let i = 0; i < documents; i += 1000) {
+      engine.commit(Array.from({ length: 1000 }, (_, j) => ({ kind: 'set' as const, path: `posts/p${i + j}`, data: encodeFields({ n: i + j, text: 'x'.repeat(200) }), merge: false })));
     }
-    expect(slowest).toBeLessThan(1000);
+    const reader = await connect('reader');
+    const url = server.url.replace('http', 'ws') + DB_SOCKET_PATH;
+    // Clients that never look at what they get, so that only the server's work counts.
+    const heavy = await Promise.all(
+      Array.from({ length: 30 }, () => new Promise<WebSocket>((resolve) => {
+        const ws = new WebSocket(url);
+        ws.once('open', () => resolve(ws));
+      })),
+    );
+    let answers = 0;
+    for (const ws of heavy) {
+      ws.on('message', () => answers++);
+      ws.send(JSON.stringify({ t: 'auth', token: server.context.tokens.sign('heavy') }));
+      ws.send(JSON.stringify({ t: 'get', r: 1, kind: 'query', path: 'posts' }));
+    }
+    try {
+      expect(await slowestRead(reader)).toBeLessThan(1000);
+      expect(answers).toBe(heavy.length);
+    } finally {
+      for (const ws of heavy) ws.terminate();
+    }
   }, 60_000);
 });
