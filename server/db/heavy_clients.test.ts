@@ -6,7 +6,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { WebSocket } from 'ws';
 import { DB_SOCKET_PATH } from '../../core/db/protocol';
 import { encodeFields } from '../../core/db/values';
-import { startServer, type RunningServer, type ServerOptions } from '../server';
+import { startServer, type RunningServer } from '../server';
 import { rawSocket } from './test_harness';
 
 // Signed-in users who ask for much, against a running server on a collection
@@ -19,7 +19,6 @@ const perUser = 40;
 let dataDir: string;
 let server: RunningServer;
 const open: Raw[] = [];
-const options = (): ServerOptions => ({ port: 0, host: '127.0.0.1', dataDir, limits: { maxNewIndexesPerUser: perUser } });
 
 async function connect(uid: string | null): Promise<Raw> {
   const s = await rawSocket({ server });
@@ -51,7 +50,7 @@ async function slowestRead(reader: Raw): Promise<number> {
 beforeAll(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   dataDir = mkdtempSync(join(tmpdir(), 'patron-index-'));
-  server = await startServer(options());
+  server = await startServer({ port: 0, host: '127.0.0.1', dataDir, limits: { maxNewIndexesPerUser: perUser } });
   const engine = server.context.db!;
   for (let i = 0; i < documents; i += 1000) {
     engine.commit(
@@ -73,7 +72,7 @@ afterAll(async () => {
   vi.restoreAllMocks();
 });
 
-describe('index builds', () => {
+describe('new orderings', () => {
   it('count against a budget per user that a restart keeps, and give up definitions nobody used for a day', async () => {
     const small = mkdtempSync(join(tmpdir(), 'patron-index-budget-'));
     const main = server;
@@ -114,7 +113,7 @@ describe('index builds', () => {
     }
   });
 
-  it('do not hold up another client’s one-document read while three users ask many new orderings', async () => {
+  it('do not hold up another client’s one-document read while their indexes are built for three users at once', async () => {
     const users = await Promise.all(['ann', 'ben', 'cat'].map(connect));
     const reader = await connect('reader');
     expect(await get(reader, { kind: 'doc', path: 'bulk/d5' })).toMatchObject({ docs: [{ id: 'd5' }] });
@@ -124,6 +123,9 @@ describe('index builds', () => {
     expect(await slowestRead(reader)).toBeLessThan(1000);
   }, 60_000);
 
+});
+
+describe('large reads', () => {
   it('a burst of whole-collection reads does not hold up another client’s one-document read', async () => {
     const engine = server.context.db!;
     for (let i = 0; i < documents; i += 1000) {
