@@ -25,8 +25,8 @@ test.describe('conversation', () => {
 
     // A picture message with its stored file; Bela deletes it.
     const name = `chat-images/images/${Date.now()}-p.png`;
-    const url = await storeFile(baseURL!, name, 'image/png', Buffer.from('not really a png'));
     const room = pairRoom(asha, bela);
+    const url = await storeFile(baseURL!, name, 'image/png', Buffer.from('not really a png'), { uploader: asha.uid, room });
     await writeDoc(asha.token, `chat_room/${room}/chat_list/pic1`, {
       Sender: 'Asha', SenderUID: asha.uid, Receiver: 'Bela', ReceiverUID: bela.uid, Message: url, IsActive: true,
       Type: 'image', StorageREF: name, Photo: '', Phone: '', Time: Timestamp.now(), Sent: false, Seen: false,

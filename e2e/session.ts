@@ -121,10 +121,10 @@ export function writeDocs(token: string, docs: Array<[path: string, data: Docume
   });
 }
 
-/** Puts `bytes` into the back end's file store and returns its download address. */
-export async function storeFile(baseURL: string, name: string, contentType: string, bytes: Buffer): Promise<string> {
+/** Puts `bytes` into the back end's file store (with the custom metadata an upload records) and returns its download address. */
+export async function storeFile(baseURL: string, name: string, contentType: string, bytes: Buffer, customMetadata: Record<string, string> = {}): Promise<string> {
   const store = new FileStore(process.env.E2E_DATA_DIR!);
-  const record = await store.put(demoSettings().bucket, name, Readable.from([bytes]), { contentType, customMetadata: {}, maxBytes: Number.MAX_SAFE_INTEGER });
+  const record = await store.put(demoSettings().bucket, name, Readable.from([bytes]), { contentType, customMetadata, maxBytes: Number.MAX_SAFE_INTEGER });
   return downloadUrl(baseURL, record);
 }
 

@@ -2,7 +2,6 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mayAccessFile } from './access';
 import { rawSocket } from './db/test_harness';
 import { startServer, type RunningServer } from './server';
 
@@ -76,15 +75,4 @@ describe('access of each collection kind on the local back end', () => {
       s.ws.close();
     },
   );
-
-  it.each([
-    ['users/u1.png', { uid: null }, 'read', true],
-    ['users/u1.png', { uid: null }, 'write', false],
-    ['chat-images/images/x.jpg', { uid: 'u1' }, 'write', true],
-    ['news_post/x.jpg', { uid: 'u1' }, 'write', true, 'image/png'],
-    ['leaders/x.jpg', { uid: 'u1' }, 'write', false, 'text/html'],
-    ['banner/x.jpg', { uid: null }, 'write', false, 'image/jpeg'],
-  ] as const)('file %s, caller %o, %s: %s', (path, caller, op, allowed, contentType?: string) => {
-    expect(mayAccessFile(caller, path, op, contentType)).toBe(allowed);
-  });
 });

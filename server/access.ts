@@ -375,23 +375,102 @@ export const pictureFolders: readonly string[] = ['leaders', 'news_post', 'banne
 /** The largest picture (the image picker takes up to 60 MB). */
 export const maxPictureBytes = 60 * 1000 * 1000;
 
+/** The folder of chat attachments, and the folder of the users' avatars. */
+export const chatFolder = 'chat-images';
+export const avatarFolder = 'users';
+
+/** The storefront's pictures, maintained outside the app: read by anyone, written by no client. */
+export const storefrontFolders: readonly string[] = ['shop', 'shop_category'];
+
 const topFolder = (path: string) => path.split('/')[0];
 
 /** The largest upload that the access rules allow at `path`; undefined where only the back end's own limit applies. */
 export function maxFileBytes(path: string): number | undefined {
-  if (path.startsWith('chat-images/')) return maxChatFileBytes;
+  if (topFolder(path) === chatFolder) return maxChatFileBytes;
   if (pictureFolders.includes(topFolder(path))) return maxPictureBytes;
   return undefined;
 }
 
 /**
- * File store: anyone may download; uploads and deletions need a signed-in
- * user; an upload into a picture folder must say it is an image
- * (`contentType`, for uploads).
+ * The custom metadata that the file-store rules read: the uid of the user who
+ * uploaded the object; for a chat attachment, the room it was sent in; for a
+ * control-panel picture, optionally the leader whose administrator manages it.
  */
-export function mayAccessFile(caller: Caller, path: string, op: Operation, contentType?: string): boolean {
-  if (op === 'read') return true;
-  if (caller.uid === null) return false;
-  if (contentType !== undefined && pictureFolders.includes(topFolder(path))) return /^image\/[\w.+-]+$/.test(contentType);
+export const fileMetadataKeys = { uploader: 'uploader', room: 'room', leader: 'leader' } as const;
+
+export type FileOperation = 'read' | 'write' | 'delete';
+
+/** What a file-store decision looks at besides the caller and the path. */
+export interface FileAccessContext {
+  /** The stored object's custom metadata; null when there is no object. */
+  stored: Readonly<Record<string, string>> | null;
+  /** For an upload: its content type and custom metadata. */
+  upload?: { contentType: string; metadata: Readonly<Record<string, string>> };
+  /** A stored document's fields; null when it does not exist. */
+  get(path: string): DocumentData | null;
+}
+
+/**
+ * Whether `uid` is a party of chat room `room`: the members and the admin of
+ * the group when `groups/{room}` exists, otherwise the two users of the pair
+ * room.
+ */
+function isFileRoomParty(uid: string, room: string, get: FileAccessContext['get']): boolean {
+  if (room === '' || room.includes('/')) return false;
+  const group = get(`groups/${room}`);
+  if (group !== null) return group.Admin === uid || (Array.isArray(group.Members) && group.Members.includes(uid));
+  return isPairRoomOf(room, uid);
+}
+
+function isLeaderAdmin(uid: string, leader: string | undefined, get: FileAccessContext['get']): boolean {
+  if (leader === undefined || leader === '' || leader.includes('/')) return false;
+  return get(`leaders/${leader}`)?.Admin === uid;
+}
+
+/**
+ * File store. A download with the object's token is granted by the token
+ * alone and never reaches this rule. Otherwise:
+ * - every upload names the signed-in user as `uploader`; it may replace only
+ *   an object that user uploaded (objects stored before the uploader was
+ *   recorded are replaced and deleted by no client);
+ * - `chat-images/**`: an upload that names a `room` is made by a party of that
+ *   room; the object's metadata is read, and the object deleted, by its
+ *   uploader and the parties of its room (any party deletes a message, and
+ *   its file with it);
+ * - `users/**` (avatars): read by signed-in users; deleted by the uploader;
+ * - the picture folders: read by anyone; images of at most `maxPictureBytes`;
+ *   deleted by the uploader, or by the administrator of the `leader` the
+ *   picture names (which only that administrator may name at upload);
+ * - the storefront's folders: read by anyone, written by no client;
+ * - no other folder is used by the app: closed.
+ */
+export function mayAccessFile(caller: Caller, path: string, op: FileOperation, ctx: FileAccessContext): boolean {
+  const folder = topFolder(path);
+  if (storefrontFolders.includes(folder)) return op === 'read';
+  const picture = pictureFolders.includes(folder);
+  if (!picture && folder !== chatFolder && folder !== avatarFolder) return false;
+  if (op === 'read' && picture) return true;
+  const uid = caller.uid;
+  if (uid === null) return false;
+  const k = fileMetadataKeys;
+  const stored = ctx.stored;
+  const ownsStored = stored !== null && stored[k.uploader] === uid;
+  const storedRoomParty = folder === chatFolder && stored !== null && stored[k.room] !== undefined && isFileRoomParty(uid, stored[k.room], ctx.get);
+  const storedLeaderAdmin = picture && stored !== null && isLeaderAdmin(uid, stored[k.leader], ctx.get);
+
+  if (op === 'read') return folder === avatarFolder || ownsStored || storedRoomParty;
+  if (op === 'delete') return ownsStored || storedRoomParty || storedLeaderAdmin;
+
+  const upload = ctx.upload;
+  if (upload === undefined || upload.metadata[k.uploader] !== uid) return false;
+  if (stored !== null && !ownsStored && !storedLeaderAdmin) return false;
+  if (folder === chatFolder) {
+    const room = upload.metadata[k.room];
+    return room === undefined || isFileRoomParty(uid, room, ctx.get);
+  }
+  if (picture) {
+    const leader = upload.metadata[k.leader];
+    return /^image\/[\w.+-]+$/.test(upload.contentType) && (leader === undefined || isLeaderAdmin(uid, leader, ctx.get));
+  }
   return true;
 }

@@ -117,7 +117,11 @@ describe('access to chat rooms and contacts over the local back end', () => {
     const upload = (token: string | null) =>
       fetch(`${server.url}/v0/b/demo-patron.appspot.com/o?name=${encodeURIComponent('chat-images/images/a.jpg')}`, {
         method: 'POST',
-        headers: { 'Content-Type': 'image/jpeg', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+        headers: {
+          'Content-Type': 'image/jpeg',
+          'X-Upload-Metadata': encodeURIComponent(JSON.stringify({ uploader: uids.C })),
+          ...(token ? { Authorization: `Bearer ${token}` } : {}),
+        },
         body: new Uint8Array([1, 2, 3]),
       }).then((r) => r.status);
     expect(await upload(null)).toBe(403);

@@ -119,7 +119,11 @@ describe('access to leaders and their control-panel collections over the local b
   ] as const)('a picture upload into leaders/ by %s: %s', async (_who, uid, contentType, size, status) => {
     const res = await fetch(`${server.url}/v0/b/demo-patron.appspot.com/o?name=${encodeURIComponent(`leaders/x${++n}.jpg`)}`, {
       method: 'POST',
-      headers: { 'Content-Type': contentType, ...(uid ? { Authorization: `Bearer ${server.context.tokens.sign(uid)}` } : {}) },
+      headers: {
+        'Content-Type': contentType,
+        'X-Upload-Metadata': encodeURIComponent(JSON.stringify({ uploader: uids.C })),
+        ...(uid ? { Authorization: `Bearer ${server.context.tokens.sign(uid)}` } : {}),
+      },
       body: new Uint8Array(size),
     });
     expect(res.status).toBe(status);

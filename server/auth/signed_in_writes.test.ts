@@ -69,11 +69,15 @@ describe('signed-in writes on the local back end', () => {
   });
 
   it('uploads with the signed-in token, and gives the Google stand-in a stable uid', async () => {
-    const upload = async (token: string | null) =>
+    const upload = async (token: string | null, uploader = first.user.uid) =>
       (
         await fetch(`${server.url}/v0/b/demo-patron.appspot.com/o?name=users%2Flee.png`, {
           method: 'POST',
-          headers: { 'Content-Type': 'image/png', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+          headers: {
+            'Content-Type': 'image/png',
+            'X-Upload-Metadata': encodeURIComponent(JSON.stringify({ uploader })),
+            ...(token ? { Authorization: `Bearer ${token}` } : {}),
+          },
           body: new Uint8Array([1, 2]),
         })
       ).status;

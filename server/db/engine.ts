@@ -6,6 +6,7 @@ import { checkDocumentPath, checkCollectionPath } from '../../core/db/paths';
 import { applyWrite } from '../../core/db/apply_write';
 import type { Write } from '../../core/db/port';
 import { canonicalJson, checkFieldName, compareStrings, limits, sortKey, utf8Length, type EncFields } from '../../core/db/values';
+import { appIndexes } from './app_indexes';
 
 /**
  * The document engine of the local back end: documents in SQLite, one-shot
@@ -20,7 +21,10 @@ import { canonicalJson, checkFieldName, compareStrings, limits, sortKey, utf8Len
  *                   orders by, per collection id; made when first asked for
  *   indexed_fields  which fields of which collection ids have such an index;
  *                   index_builds lists those whose index is still being made
- *                   (in steps, so that other clients are served meanwhile)
+ *                   (in steps, so that other clients are served meanwhile),
+ *                   index_use when each was last used (an index idle for
+ *                   `indexIdleMs` gives its place to a new one)
+ *   index_budget    how many new indexes each signed-in user has caused
  *   applied_writes  the ids of committed client writes, so that a write sent
  *                   again after a lost connection is not applied twice
  * Every statement binds its values; nothing from outside becomes SQL text.
@@ -72,12 +76,21 @@ export interface EngineLimits {
   maxIndexesPerCollection: number;
   /** Documents indexed in one step of an index build; other work runs between steps. */
   indexBuildStep: number;
+  /** An index nobody used for this long gives its place to a new one when its collection has no room left. */
+  indexIdleMs: number;
 }
 
 export const defaultEngineLimits: EngineLimits = {
   maxIndexesPerCollection: 64,
   indexBuildStep: 500,
+  indexIdleMs: 24 * 60 * 60 * 1000,
 };
+
+/** The last use of an index is written at most this often (in ms), so that reads seldom write. */
+const INDEX_USE_WRITE_MS = 60_000;
+
+/** The app's own orderings ("coll\nfield"): made at start for guests, never given up. */
+const appIndexKeys = new Set(appIndexes.map((i) => `${i.collection}\n${i.field}`));
 
 export type QueryListener = (change: TargetChange) => void;
 /** A document's new state (null: deleted); `change` is the same object for every listener of that document in one commit. */
@@ -111,6 +124,15 @@ interface QueryTarget {
   window: Array<{ k: Buffer; id: string }>;
   /** While a commit is applied: the members before it. */
   before: Map<string, number> | null;
+}
+
+/** An index build under way: its collection id and field, and where its next step starts. */
+interface BuildJob {
+  coll: string;
+  field: string;
+  key: string;
+  after: { parent: string; id: string };
+  resolve: () => void;
 }
 
 interface DocTarget {
@@ -167,6 +189,11 @@ export class DocEngine {
   private readonly indexed = new Map<string, Set<string>>();
   /** Indexes still being built ("coll\nfield"), and the build under way in this process. */
   private readonly pending = new Map<string, Promise<void> | null>();
+  /** The builds under way, in the order of their next step (see `buildTurn`). */
+  private readonly buildQueue: BuildJob[] = [];
+  private buildTurnScheduled = false;
+  /** When each index ("coll\nfield") was last used, and when that was last written to index_use. */
+  private readonly indexUse = new Map<string, { at: number; written: number }>();
   readonly limits: EngineLimits;
   private readonly queryTargets = new Map<string, Set<QueryTarget>>();
   private readonly targetsByKey = new Map<string, QueryTarget>();
@@ -195,6 +222,11 @@ export class DocEngine {
     applied: Database.Statement<[string], { id: string }>;
     addApplied: Database.Statement<[string, number]>;
     setSeq: Database.Statement<[number]>;
+    putUse: Database.Statement<[string, string, number]>;
+    dropUse: Database.Statement<[string, string]>;
+    dropIndexRows: Database.Statement<[string, string]>;
+    budget: Database.Statement<[string], { used: number }>;
+    putBudget: Database.Statement<[string, number]>;
   };
 
   /** Opens (or creates) the database file; ':memory:' keeps everything in memory. */
@@ -214,6 +246,8 @@ export class DocEngine {
       CREATE INDEX IF NOT EXISTS docs_by_coll ON docs (coll, parent, id);
       CREATE TABLE IF NOT EXISTS indexed_fields (coll TEXT NOT NULL, field TEXT NOT NULL, PRIMARY KEY (coll, field)) WITHOUT ROWID;
       CREATE TABLE IF NOT EXISTS index_builds (coll TEXT NOT NULL, field TEXT NOT NULL, PRIMARY KEY (coll, field)) WITHOUT ROWID;
+      CREATE TABLE IF NOT EXISTS index_use (coll TEXT NOT NULL, field TEXT NOT NULL, at INTEGER NOT NULL, PRIMARY KEY (coll, field)) WITHOUT ROWID;
+      CREATE TABLE IF NOT EXISTS index_budget (uid TEXT PRIMARY KEY, used INTEGER NOT NULL) WITHOUT ROWID;
       CREATE TABLE IF NOT EXISTS applied_writes (id TEXT PRIMARY KEY, at INTEGER NOT NULL) WITHOUT ROWID;
       CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value INTEGER NOT NULL) WITHOUT ROWID;
       INSERT OR IGNORE INTO meta (key, value) VALUES ('seq', 0);
@@ -245,6 +279,11 @@ export class DocEngine {
       applied: this.db.prepare('SELECT id FROM applied_writes WHERE id = ?'),
       addApplied: this.db.prepare('INSERT INTO applied_writes (id, at) VALUES (?, ?)'),
       setSeq: this.db.prepare("UPDATE meta SET value = ? WHERE key = 'seq'"),
+      putUse: this.db.prepare('INSERT OR REPLACE INTO index_use (coll, field, at) VALUES (?, ?, ?)'),
+      dropUse: this.db.prepare('DELETE FROM index_use WHERE coll = ? AND field = ?'),
+      dropIndexRows: this.db.prepare('DELETE FROM field_index WHERE field = ? AND parent IN (SELECT DISTINCT parent FROM docs WHERE coll = ?)'),
+      budget: this.db.prepare('SELECT used FROM index_budget WHERE uid = ?'),
+      putBudget: this.db.prepare('INSERT OR REPLACE INTO index_budget (uid, used) VALUES (?, ?)'),
     };
     this.seq = (this.db.prepare("SELECT value FROM meta WHERE key = 'seq'").get() as { value: number }).value;
     this.seqReserved = this.seq;
@@ -260,6 +299,11 @@ export class DocEngine {
     for (const row of this.db.prepare('SELECT coll, field FROM index_builds').all() as Array<{ coll: string; field: string }>) {
       if (this.indexed.get(row.coll)?.has(row.field)) this.pending.set(indexKey(row.coll, row.field), null);
     }
+    for (const row of this.db.prepare('SELECT coll, field, at FROM index_use').all() as Array<{ coll: string; field: string; at: number }>) {
+      this.indexUse.set(indexKey(row.coll, row.field), { at: row.at, written: row.at });
+    }
+    // Indexes from before their use was recorded count as used now.
+    for (const [coll, fields] of this.indexed) for (const field of fields) if (!this.indexUse.has(indexKey(coll, field))) this.touchIndex(coll, field);
     this.db.prepare('DELETE FROM applied_writes WHERE at < ?').run(Date.now() - APPLIED_WRITES_KEPT_MS);
     this.tx = this.db.transaction((writes: Write[], writeId: string | undefined, seq: number, changed: Changed[], authorize?: CommitAuthorizer) =>
       this.applyWrites(writes, writeId, seq, changed, authorize),
@@ -270,6 +314,7 @@ export class DocEngine {
     if (this.closed) return;
     this.closed = true;
     this.pending.clear();
+    for (const job of this.buildQueue.splice(0)) job.resolve();
     this.queryTargets.clear();
     this.targetsByKey.clear();
     this.docTargets.clear();
@@ -302,17 +347,79 @@ export class DocEngine {
     return this.indexed.get(coll)?.size ?? 0;
   }
 
-  /** Throws resource-exhausted when the collection of this path has as many indexes as it may have. */
+  /**
+   * Makes room for one more index on the collection of this path: when it
+   * has as many as it may have, the index used longest ago goes if nobody
+   * used it for `indexIdleMs` (never one of the app's own, one still being
+   * built or one that a live query follows); otherwise throws
+   * resource-exhausted.
+   */
   checkIndexRoom(path: string): void {
     const coll = collectionId(path);
-    if (this.indexCount(coll) >= this.limits.maxIndexesPerCollection) {
-      throw new PlatformException('resource-exhausted', `Collection "${coll}" cannot be ordered by more fields`);
+    if (this.indexCount(coll) < this.limits.maxIndexesPerCollection) return;
+    const idle = this.idlestIndex(coll);
+    if (idle === null) throw new PlatformException('resource-exhausted', `Collection "${coll}" cannot be ordered by more fields`);
+    this.dropIndex(coll, idle);
+  }
+
+  /** Notes a use of the index; the time reaches the database at most once in `INDEX_USE_WRITE_MS`. */
+  private touchIndex(coll: string, field: string): void {
+    const key = indexKey(coll, field);
+    const now = Date.now();
+    const use = this.indexUse.get(key);
+    if (use && now - use.written < INDEX_USE_WRITE_MS) {
+      use.at = now;
+      return;
     }
+    this.st.putUse.run(coll, field, now);
+    this.indexUse.set(key, { at: now, written: now });
+  }
+
+  /** The field of the collection id's index that may give its place: idle longest, and for at least `indexIdleMs`. */
+  private idlestIndex(coll: string): string | null {
+    const now = Date.now();
+    const followed = new Set<string>();
+    for (const targets of this.queryTargets.values()) {
+      for (const t of targets) if (t.spec.orderBy !== null && collectionId(t.spec.path) === coll) followed.add(t.spec.orderBy);
+    }
+    let idlest: string | null = null;
+    let idlestAt = Infinity;
+    for (const field of this.indexed.get(coll) ?? []) {
+      const key = indexKey(coll, field);
+      if (appIndexKeys.has(key) || this.pending.has(key) || followed.has(field)) continue;
+      const at = this.indexUse.get(key)?.at ?? now;
+      if (now - at >= this.limits.indexIdleMs && at < idlestAt) [idlest, idlestAt] = [field, at];
+    }
+    return idlest;
+  }
+
+  /** Removes an index with its definition. */
+  private dropIndex(coll: string, field: string): void {
+    this.db.transaction(() => {
+      this.st.dropIndexRows.run(field, coll);
+      this.st.dropIndexed.run(coll, field);
+      this.st.dropBuild.run(coll, field);
+      this.st.dropUse.run(coll, field);
+    })();
+    this.indexed.get(coll)?.delete(field);
+    this.indexUse.delete(indexKey(coll, field));
+  }
+
+  /**
+   * Counts one new index caused by `uid`, with the data (so that a restart
+   * does not give it back); throws resource-exhausted once that user has
+   * caused `max`.
+   */
+  takeIndexBudget(uid: string, max: number): void {
+    const used = this.st.budget.get(uid)?.used ?? 0;
+    if (used >= max) throw new PlatformException('resource-exhausted', 'Too many new orderings; order by a field used before');
+    this.st.putBudget.run(uid, used + 1);
   }
 
   /**
    * Makes the sort-key index of a field for every collection with the id of
-   * this path, a step of `indexBuildStep` documents at a time, and resolves
+   * this path, a step of `indexBuildStep` documents at a time (the builds
+   * under way take turns, one step per turn of the event loop), and resolves
    * when it is complete. From the first step on, writes keep the index up to
    * date, so that the steps only need to cover the documents as they are when
    * reached. Throws resource-exhausted when the collection id has as many
@@ -336,30 +443,57 @@ export class DocEngine {
         this.st.addBuild.run(coll, field);
       })();
       this.indexedFields(coll).add(field);
+      this.touchIndex(coll, field);
     }
-    const build = (async () => {
-      let after = { parent: '', id: '' };
-      // The first step waits only for the caller to register the build; later
-      // ones let the event loop serve others in between, so a small collection
-      // is indexed at once and a large one never holds everybody up.
-      await Promise.resolve();
-      for (let first = true; ; first = false) {
-        if (!first) await new Promise<void>((r) => setImmediate(r));
-        if (this.closed || !this.pending.has(key)) return;
-        const rows = this.st.byCollAfter.all(coll, after.parent, after.id, this.limits.indexBuildStep);
-        this.db.transaction(() => {
-          for (const row of rows) this.indexRow(row, field);
-          if (rows.length < this.limits.indexBuildStep) this.st.dropBuild.run(coll, field);
-        })();
-        if (rows.length < this.limits.indexBuildStep) {
-          this.pending.delete(key);
-          return;
-        }
-        after = rows[rows.length - 1];
-      }
-    })();
+    let resolve!: () => void;
+    const build = new Promise<void>((r) => (resolve = r));
+    this.buildQueue.push({ coll, field, key, after: { parent: '', id: '' }, resolve });
+    if (this.buildQueue.length === 1 && !this.buildTurnScheduled) {
+      // The only build: its first step waits only for the caller to register it, so that a small collection is indexed at once.
+      void Promise.resolve().then(() => {
+        this.buildTurn();
+        this.scheduleBuildTurn();
+      });
+    } else {
+      this.scheduleBuildTurn();
+    }
     this.pending.set(key, build);
     return build;
+  }
+
+  private scheduleBuildTurn(): void {
+    if (this.buildTurnScheduled || this.buildQueue.length === 0) return;
+    this.buildTurnScheduled = true;
+    // After the I/O of the turn: the frames that arrived meanwhile are served between two steps.
+    setImmediate(() => {
+      this.buildTurnScheduled = false;
+      this.buildTurn();
+      this.scheduleBuildTurn();
+    });
+  }
+
+  /**
+   * One turn of the index builds: one step of the build whose turn it is,
+   * then that build waits behind the others. However many builds run, a turn
+   * indexes at most `indexBuildStep` documents.
+   */
+  private buildTurn(): void {
+    const job = this.buildQueue.shift();
+    if (!job) return;
+    if (this.closed || !this.pending.has(job.key)) return job.resolve();
+    const step = this.limits.indexBuildStep;
+    const rows = this.st.byCollAfter.all(job.coll, job.after.parent, job.after.id, step);
+    this.db.transaction(() => {
+      for (const row of rows) this.indexRow(row, job.field);
+      if (rows.length < step) this.st.dropBuild.run(job.coll, job.field);
+    })();
+    if (rows.length < step) {
+      this.pending.delete(job.key);
+      job.resolve();
+      return;
+    }
+    job.after = rows[rows.length - 1];
+    this.buildQueue.push(job);
   }
 
   private indexRow(row: { parent: string; id: string; data: string }, field: string) {
@@ -402,6 +536,7 @@ export class DocEngine {
       return this.st.scan.all(spec.path);
     }
     this.ensureIndex(segments[segments.length - 1], spec.orderBy);
+    this.touchIndex(segments[segments.length - 1], spec.orderBy);
     if (spec.limitToLast !== null) return this.st.orderedLast.all(spec.path, spec.orderBy, spec.limitToLast).reverse();
     if (spec.limit != null) return this.st.orderedFirst.all(spec.path, spec.orderBy, spec.limit);
     return this.st.ordered.all(spec.path, spec.orderBy);

@@ -11,16 +11,14 @@ export type AccessCheck = (caller: Caller, path: string, op: Operation, ctx: Acc
 /**
  * How many new indexes (queries ordered by a field nobody ordered that
  * collection by before) each signed-in user may cause, over every connection
- * of one server.
+ * of one server; the engine keeps the count with the data, so that a restart
+ * does not reset it.
  */
 export class IndexBudget {
-  private readonly used = new Map<string, number>();
   constructor(readonly perCaller: number) {}
 
-  take(uid: string): void {
-    const n = this.used.get(uid) ?? 0;
-    if (n >= this.perCaller) throw new PlatformException('resource-exhausted', 'Too many new orderings; order by a field used before');
-    this.used.set(uid, n + 1);
+  take(uid: string, engine: DocEngine): void {
+    engine.takeIndexBudget(uid, this.perCaller);
   }
 }
 
@@ -44,6 +42,71 @@ export interface SessionOptions {
 }
 
 const WRITE_ID = /^[A-Za-z0-9_-]+$/;
+
+/** The event loop's next turn, after its I/O (taken before any test can swap the timers). */
+const nextTurn = setImmediate;
+
+/** Query work, in ms, that one turn of the event loop does before further query reads wait for later turns. */
+const queryMsPerTurn = 20;
+
+/** A query read: a one-shot query, or a listener of a query (its first snapshot). */
+const isQueryRead = (frame: Record<string, unknown>) => (frame.t === 'get' || frame.t === 'listen') && frame.kind === 'query';
+
+/**
+ * Query reads can take many documents. Within one turn of the event loop the
+ * sessions of an engine do about `queryMsPerTurn` of them; a query read that
+ * comes later waits for a later turn, with the later frames of its connection
+ * behind it (so that they keep their order), and the frames of other
+ * connections, a one-document read say, are served between large queries.
+ */
+class QueryTurns {
+  private spent = 0;
+  private resetScheduled = false;
+  private drainScheduled = false;
+  private readonly waiting: DbSession[] = [];
+
+  /** Whether a query read may run at once. */
+  roomNow(): boolean {
+    return this.spent < queryMsPerTurn && this.waiting.length === 0;
+  }
+
+  record(ms: number): void {
+    this.spent += ms;
+    if (this.resetScheduled) return;
+    this.resetScheduled = true;
+    nextTurn(() => {
+      this.resetScheduled = false;
+      this.spent = 0;
+    });
+  }
+
+  wait(session: DbSession): void {
+    this.waiting.push(session);
+    this.scheduleDrain();
+  }
+
+  private scheduleDrain(): void {
+    if (this.drainScheduled || this.waiting.length === 0) return;
+    this.drainScheduled = true;
+    nextTurn(() => {
+      this.drainScheduled = false;
+      this.spent = 0;
+      while (this.waiting.length > 0 && this.spent < queryMsPerTurn) {
+        const session = this.waiting.shift()!;
+        if (session.takeTurn()) this.waiting.push(session);
+      }
+      this.scheduleDrain();
+    });
+  }
+}
+
+const queryTurns = new WeakMap<DocEngine, QueryTurns>();
+
+function turnsOf(engine: DocEngine): QueryTurns {
+  let turns = queryTurns.get(engine);
+  if (!turns) queryTurns.set(engine, (turns = new QueryTurns()));
+  return turns;
+}
 
 function invalid(message: string): PlatformException {
   return new PlatformException('invalid-argument', message);
@@ -107,6 +170,8 @@ export class DbSession {
   /** Paths the current user may read whatever is stored (see mayRead). */
   private readsAllowed: { uid: string | null; paths: Set<string> } = { uid: null, paths: new Set() };
   private closed = false;
+  /** Frames waiting for the connection's turn (see QueryTurns), in the order they came. */
+  private readonly inbox: Array<Record<string, unknown>> = [];
 
   constructor(private readonly options: SessionOptions) {
     this.access = options.access ?? mayAccessDocument;
@@ -115,6 +180,7 @@ export class DbSession {
   /** Stops every listener of the connection. */
   close(): void {
     this.closed = true;
+    this.inbox.length = 0;
     for (const stop of this.listens.values()) stop();
     this.listens.clear();
     this.listenPaths.clear();
@@ -209,6 +275,33 @@ export class DbSession {
       this.refuse('Malformed frame');
       return;
     }
+    const turns = turnsOf(this.options.engine);
+    if (this.inbox.length > 0 || (isQueryRead(frame) && !turns.roomNow())) {
+      this.inbox.push(frame);
+      if (this.inbox.length === 1) turns.wait(this);
+      return;
+    }
+    this.dispatch(frame);
+  }
+
+  /** Runs the frames that waited, up to and including one query read; true when more wait. */
+  takeTurn(): boolean {
+    while (this.inbox.length > 0 && !this.closed) {
+      const frame = this.inbox.shift()!;
+      this.dispatch(frame);
+      if (isQueryRead(frame)) break;
+    }
+    return this.inbox.length > 0 && !this.closed;
+  }
+
+  private dispatch(frame: Record<string, unknown>): void {
+    if (!isQueryRead(frame)) return this.route(frame);
+    const started = performance.now();
+    this.route(frame);
+    turnsOf(this.options.engine).record(performance.now() - started);
+  }
+
+  private route(frame: Record<string, unknown>): void {
     switch (frame.t) {
       case 'auth':
         return this.onAuth(frame);
@@ -285,7 +378,7 @@ export class DbSession {
       const { uid } = this.caller();
       if (uid === null) throw new PlatformException('permission-denied', `Ordering by "${spec.orderBy}" here needs a signed-in user`);
       engine.checkIndexRoom(spec.path);
-      this.options.indexBudget?.take(uid);
+      this.options.indexBudget?.take(uid, engine);
     }
     await engine.buildIndex(spec.path, spec.orderBy);
     this.check(spec.path, 'read');

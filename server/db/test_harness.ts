@@ -157,10 +157,11 @@ export class Recorder<T> {
 export async function rawSocket(backend: { server: { url: string } }) {
   const ws = new WebSocket(backend.server.url.replace('http', 'ws') + DB_SOCKET_PATH);
   const frames: Array<Record<string, unknown>> = [];
-  let wake: (() => void) | null = null;
+  // Every waiting `frame` call looks at each new frame.
+  const wake: Array<() => void> = [];
   ws.on('message', (data) => {
     frames.push(JSON.parse(data.toString()));
-    wake?.();
+    for (const w of wake.splice(0)) w();
   });
   const closed = new Promise<number>((r) => ws.on('close', (code) => r(code)));
   await new Promise<void>((r, j) => {
@@ -177,7 +178,7 @@ export async function rawSocket(backend: { server: { url: string } }) {
       for (;;) {
         const i = frames.findIndex(test);
         if (i >= 0) return frames.splice(i, 1)[0];
-        await new Promise<void>((r) => (wake = r));
+        await new Promise<void>((r) => wake.push(r));
       }
     },
   };

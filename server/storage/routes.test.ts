@@ -18,16 +18,19 @@ afterEach(() => vi.unstubAllEnvs());
 
 const objectUrl = (name: string) => `${server.url}/v0/b/${encodeURIComponent(bucket)}/o/${encodeURIComponent(name)}`;
 
+/** The metadata header of an upload by the test's user, with `extra` besides the uploader. */
+const metadata = (extra: Record<string, string> = {}) => ({ 'X-Upload-Metadata': encodeURIComponent(JSON.stringify({ uploader: 'uploader-uid', ...extra })) });
+
 function upload(name: string, body: string | Uint8Array<ArrayBuffer>, headers: Record<string, string> = {}, auth: string | null = token) {
   return fetch(`${server.url}/v0/b/${encodeURIComponent(bucket)}/o?name=${encodeURIComponent(name)}`, {
     method: 'POST',
-    headers: { ...(auth ? { Authorization: `Bearer ${auth}` } : {}), ...headers },
+    headers: { ...(auth ? { Authorization: `Bearer ${auth}` } : {}), ...metadata(), ...headers },
     body,
   });
 }
 
 async function downloadUrlOf(name: string) {
-  const meta = (await (await fetch(objectUrl(name))).json()) as { downloadTokens: string };
+  const meta = (await (await fetch(objectUrl(name), { headers: { Authorization: `Bearer ${token}` } })).json()) as { downloadTokens: string };
   return `${objectUrl(name)}?alt=media&token=${meta.downloadTokens}`;
 }
 
@@ -35,10 +38,10 @@ describe('local file store over HTTP', () => {
   it('stores the content with its type and metadata, and serves it whole and by range', async () => {
     const res = await upload('chat-images/images/a b+c.png', '0123456789', {
       'Content-Type': 'image/png',
-      'X-Upload-Metadata': encodeURIComponent(JSON.stringify({ 'picked-file-path': '/sdcard/DCIM/a b+c.png' })),
+      ...metadata({ 'picked-file-path': '/sdcard/DCIM/a b+c.png' }),
     });
     expect(res.status).toBe(200);
-    expect(await res.json()).toMatchObject({ bucket, name: 'chat-images/images/a b+c.png', contentType: 'image/png', size: '10', metadata: { 'picked-file-path': '/sdcard/DCIM/a b+c.png' } });
+    expect(await res.json()).toMatchObject({ bucket, name: 'chat-images/images/a b+c.png', contentType: 'image/png', size: '10', metadata: { uploader: 'uploader-uid', 'picked-file-path': '/sdcard/DCIM/a b+c.png' } });
 
     const url = await downloadUrlOf('chat-images/images/a b+c.png');
     expect(url).toContain('/o/chat-images%2Fimages%2Fa%20b%2Bc.png?alt=media&token=');
@@ -65,20 +68,20 @@ describe('local file store over HTTP', () => {
   });
 
   it('refuses uploads and deletions without a valid token, and downloads with a wrong token', async () => {
-    expect(await upload('open/x.txt', 'x')).toHaveProperty('status', 200);
+    expect(await upload('news_post/x.png', 'x', { 'Content-Type': 'image/png' })).toHaveProperty('status', 200);
     const cases: Array<[string, Promise<Response>, number, string]> = [
       ['upload without a token', upload('users/u.png', 'x', {}, null), 403, 'unauthorized'],
       ['upload with a forged token', upload('users/u.png', 'x', {}, `${token}x`), 401, 'unauthenticated'],
-      ['delete without a token', fetch(objectUrl('open/x.txt'), { method: 'DELETE' }), 403, 'unauthorized'],
-      ['download with a wrong token', fetch(`${objectUrl('open/x.txt')}?alt=media&token=nope`), 403, 'unauthorized'],
-      ['metadata of a missing object', fetch(objectUrl('open/none.txt')), 404, 'object-not-found'],
+      ['delete without a token', fetch(objectUrl('news_post/x.png'), { method: 'DELETE' }), 403, 'unauthorized'],
+      ['download with a wrong token', fetch(`${objectUrl('news_post/x.png')}?alt=media&token=nope`), 403, 'unauthorized'],
+      ['metadata of a missing object', fetch(objectUrl('news_post/none.png')), 404, 'object-not-found'],
     ];
     for (const [what, pending, status, code] of cases) {
       const res = await pending;
       expect([what, res.status, ((await res.json()) as { error: { code: string } }).error.code]).toEqual([what, status, code]);
     }
-    expect((await fetch(objectUrl('users/u.png'))).status).toBe(404);
-    expect((await fetch(`${objectUrl('open/x.txt')}?alt=media`)).status).toBe(200);
+    expect((await fetch(objectUrl('users/u.png'), { headers: { Authorization: `Bearer ${token}` } })).status).toBe(404);
+    expect((await fetch(`${objectUrl('news_post/x.png')}?alt=media`)).status).toBe(200);
   });
 
   it('refuses object names that leave their folder or make no sense', async () => {
@@ -106,14 +109,14 @@ describe('local file store over HTTP', () => {
 
   it('refuses an upload over the size limit with a clear error and stores nothing', async () => {
     vi.stubEnv('STORAGE_MAX_UPLOAD_BYTES', '1000');
-    const res = await upload('big/file.bin', new Uint8Array(1001));
+    const res = await upload('chat-images/doc/file.bin', new Uint8Array(1001));
     expect(res.status).toBe(413);
     expect(((await res.json()) as { error: { code: string; message: string } }).error).toEqual({
       code: 'object-too-large',
       message: 'The file is larger than the upload limit of 1000 bytes.',
     });
-    expect((await fetch(objectUrl('big/file.bin'))).status).toBe(404);
-    expect((await upload('big/file.bin', new Uint8Array(1000))).status).toBe(200);
+    expect((await fetch(objectUrl('chat-images/doc/file.bin'), { headers: { Authorization: `Bearer ${token}` } })).status).toBe(404);
+    expect((await upload('chat-images/doc/file.bin', new Uint8Array(1000))).status).toBe(200);
   });
 
   it('keeps nothing of an upload the client abandons half-way', async () => {
@@ -131,7 +134,7 @@ describe('local file store over HTTP', () => {
     });
     // The server notices the abandoned request on its own schedule; wait until its temporary file is gone.
     await vi.waitFor(() => expect(readdirSync(join(server.dir, 'storage', 'tmp'))).toEqual([]));
-    expect((await fetch(objectUrl(name))).status).toBe(404);
+    expect((await fetch(objectUrl(name), { headers: { Authorization: `Bearer ${token}` } })).status).toBe(404);
   });
 });
 
@@ -155,14 +158,14 @@ describe('slow mode', () => {
     const stop = new AbortController();
     const broken = fetch(`${server.url}/v0/b/${encodeURIComponent(bucket)}/o?name=${encodeURIComponent('chat-images/doc/broken.bin')}`, {
       method: 'POST',
-      headers: { Authorization: `Bearer ${token}` },
+      headers: { Authorization: `Bearer ${token}`, ...metadata() },
       body: new Uint8Array(200_000),
       signal: stop.signal,
     });
     setTimeout(() => stop.abort(), 200);
     await expect(broken).rejects.toThrow();
     await new Promise((r) => setTimeout(r, 100));
-    expect((await fetch(objectUrl('chat-images/doc/broken.bin'))).status).toBe(404);
+    expect((await fetch(objectUrl('chat-images/doc/broken.bin'), { headers: { Authorization: `Bearer ${token}` } })).status).toBe(404);
   });
 
   it.each([

@@ -1,9 +1,10 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import parseRange from 'range-parser';
 import type { ServerContext } from '../routes';
-import { mayAccessFile, maxFileBytes, type Operation } from '../access';
+import { mayAccessFile, maxFileBytes, type FileAccessContext, type FileOperation } from '../access';
+import { decodeFields, type EncFields } from '../../core/db/values';
 import { bearerToken, HttpError, sendError, sendJson, setCors } from '../auth/http';
-import { FileStore, StorageError, type ObjectRecord } from './store';
+import { FileStore, refused, StorageError, type ObjectRecord } from './store';
 import { paced, pace } from './pace';
 
 const stores = new WeakMap<ServerContext, FileStore>();
@@ -40,7 +41,8 @@ const route = /^\/v0\/b\/([^/]+)\/o(?:\/(.+))?$/;
  *   GET    /v0/b/{bucket}/o/{encoded name}          metadata
  *   GET    /v0/b/{bucket}/o/{encoded name}?alt=media[&token=...]   content (Range supported)
  *   DELETE /v0/b/{bucket}/o/{encoded name}
- * Uploads and deletions need a valid bearer token (access.ts decides).
+ * A download with the object's token needs nothing else; everything else is
+ * decided by access.ts `mayAccessFile` on the object's recorded metadata.
  */
 export async function handleStorageRequest(req: IncomingMessage, res: ServerResponse, ctx: ServerContext): Promise<boolean> {
   const url = new URL(req.url ?? '/', 'http://localhost');
@@ -63,11 +65,16 @@ export async function handleStorageRequest(req: IncomingMessage, res: ServerResp
       const target = url.searchParams.get('name');
       if (target === null) throw new StorageError(400, 'invalid-argument', 'The upload has no object name.');
       const contentType = contentTypeOf(req);
-      authorize(req, ctx, target, 'write', contentType);
+      const customMetadata = customMetadataOf(req);
+      const upload = { contentType, metadata: customMetadata };
+      const uploader = signedInCaller(req, ctx, target);
+      if (!permitted(uploader, ctx, target, 'write', await store.get(bucket, target), upload)) throw refused(target);
       const body = ctx.storageBytesPerSecond ? paced(req, ctx.storageBytesPerSecond) : req;
       const record = await store.put(bucket, target, body, {
         contentType,
-        customMetadata: customMetadataOf(req),
+        customMetadata,
+        // Asked again at the commit: another upload of the name may have been stored meanwhile.
+        mayReplace: (previous) => permitted(uploader, ctx, target, 'write', previous, upload),
         maxBytes: Math.min(maxUploadBytes(), maxFileBytes(target) ?? Infinity),
         declaredSize: req.headers['content-length'] !== undefined ? Number(req.headers['content-length']) : undefined,
       });
@@ -84,8 +91,9 @@ export async function handleStorageRequest(req: IncomingMessage, res: ServerResp
         return true;
       }
       case 'DELETE': {
-        authorize(req, ctx, name, 'write');
-        if (!(await store.delete(bucket, name))) throw notFound(name);
+        const caller = signedInCaller(req, ctx, name);
+        // Deleting what is already gone reads as such.
+        if (!(await store.delete(bucket, name, (stored) => permitted(caller, ctx, name, 'delete', stored)))) throw notFound(name);
         res.writeHead(204).end();
         return true;
       }
@@ -125,24 +133,44 @@ function callerOf(req: IncomingMessage, ctx: ServerContext): { uid: string | nul
   return { uid: ctx.tokens.verify(token)?.uid ?? null, presented: token !== null };
 }
 
-function authorize(req: IncomingMessage, ctx: ServerContext, name: string, op: Operation, contentType?: string): void {
+/** The stored documents the file-store rules look at (rooms' groups, leaders). */
+function documentsOf(ctx: ServerContext): FileAccessContext['get'] {
+  return (path) => {
+    const d = ctx.db?.getDocument(path);
+    return d ? decodeFields(JSON.parse(d.data) as EncFields) : null;
+  };
+}
+
+function permitted(uid: string | null, ctx: ServerContext, name: string, op: FileOperation, stored: ObjectRecord | null, upload?: FileAccessContext['upload']): boolean {
+  return mayAccessFile({ uid }, name, op, { stored: stored?.customMetadata ?? null, upload, get: documentsOf(ctx) });
+}
+
+function verifiedCaller(req: IncomingMessage, ctx: ServerContext): string | null {
   const caller = callerOf(req, ctx);
   if (caller.presented && caller.uid === null) {
     throw new StorageError(401, 'unauthenticated', 'User is unauthenticated, please authenticate and try again.');
   }
-  if (!mayAccessFile({ uid: caller.uid }, name, op, contentType)) {
-    throw new StorageError(403, 'unauthorized', `User does not have permission to access '${name}'.`);
-  }
+  return caller.uid;
+}
+
+/** The uid of the caller of an upload or deletion, which only signed-in users may ask for. */
+function signedInCaller(req: IncomingMessage, ctx: ServerContext, name: string): string {
+  const uid = verifiedCaller(req, ctx);
+  if (uid === null) throw refused(name);
+  return uid;
 }
 
 /** A matching download token grants the read by itself, as with the hosted service; otherwise the access rules decide. */
 function authorizeRead(req: IncomingMessage, ctx: ServerContext, name: string, token: string | null, record: ObjectRecord | null): ObjectRecord {
   if (token !== null) {
     if (!record) throw notFound(name);
-    if (token !== record.downloadToken) throw new StorageError(403, 'unauthorized', `User does not have permission to access '${name}'.`);
+    if (token !== record.downloadToken) throw refused(name);
     return record;
   }
-  authorize(req, ctx, name, 'read');
+  const uid = verifiedCaller(req, ctx);
+  // A signed-in caller learns that an object is missing; the rule decides on the others.
+  if (!record && uid !== null) throw notFound(name);
+  if (!permitted(uid, ctx, name, 'read', record)) throw refused(name);
   if (!record) throw notFound(name);
   return record;
 }

@@ -66,7 +66,12 @@ export interface PutOptions {
   maxBytes: number;
   /** The size the client declared, when it did. */
   declaredSize?: number;
+  /** Asked at the commit with the object then stored (or null): false refuses the upload. */
+  mayReplace?: (previous: ObjectRecord | null) => boolean;
 }
+
+/** The refusal of an operation the access rules do not grant. */
+export const refused = (name: string) => new StorageError(403, 'unauthorized', `User does not have permission to access '${name}'.`);
 
 /**
  * Objects on disk under `{dataDir}/storage`: meta/{hash}.json holds the record,
@@ -143,6 +148,10 @@ export class FileStore {
     // The commit runs without awaiting, so that uploads and deletions of one
     // name never interleave: no blob is orphaned or removed while in use.
     const previous = this.readSync(bucket, name);
+    if (options.mayReplace && !options.mayReplace(previous)) {
+      rmSync(join(this.root, 'blobs', blob), { force: true });
+      throw refused(name);
+    }
     const now = new Date().toISOString();
     const record: ObjectRecord = {
       bucket,
@@ -168,12 +177,13 @@ export class FileStore {
     return createReadStream(join(this.root, 'blobs', record.blob), range);
   }
 
-  /** Deletes an object; false when there was none. */
-  async delete(bucket: string, name: string): Promise<boolean> {
+  /** Deletes an object; false when there was none. `mayDelete`, asked with the object as stored, may refuse. */
+  async delete(bucket: string, name: string, mayDelete?: (record: ObjectRecord) => boolean): Promise<boolean> {
     checkBucket(bucket);
     checkObjectName(name);
     const record = this.readSync(bucket, name);
     if (!record) return false;
+    if (mayDelete && !mayDelete(record)) throw refused(name);
     rmSync(this.metaFile(bucket, name), { force: true });
     rmSync(join(this.root, 'blobs', record.blob), { force: true });
     return true;

@@ -54,9 +54,10 @@ describe('the picks', () => {
 
   it('a group picture gets a name of its own in news_post', () => {
     const file = new File(['x'], 'cat.jpg');
-    const [a, b] = [groupPictureUpload(file), groupPictureUpload(file)];
+    const [a, b] = [groupPictureUpload(file, 'u1'), groupPictureUpload(file, 'u1')];
     expect(a.path).toMatch(/^news_post\/.+cat\.jpg$/);
     expect(a.path).not.toBe(b.path);
+    expect(a.metadata.customMetadata).toEqual({ 'picked-file-path': 'cat.jpg', uploader: 'u1' });
   });
 });
 

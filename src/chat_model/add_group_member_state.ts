@@ -4,7 +4,7 @@ import { createGroup } from '../data_model/group_doc';
 import { isGroupEntry, type FriendEntryDoc } from '../data_model/friend_entry_doc';
 import type { UserData } from '../data_model/user_data';
 import { storage } from '../platform/backend';
-import { uniqueObjectName } from '../platform/storage/object_names';
+import { uniqueObjectName, uploadMetadata } from '../platform/storage/object_names';
 import { showToast, toastBlue, toastGrey } from '../platform/toast/toast';
 
 /** The member picker's state: the picks in pick order, and whether the group form is shown. */
@@ -45,8 +45,8 @@ export function useAddGroupMemberState() {
 }
 
 /** The group picture goes to `news_post` under a name of its own, so that two pictures called the same never replace each other. */
-export function groupPictureUpload(file: File): { path: string; metadata: { contentType: string; customMetadata: Record<string, string> } } {
-  return { path: uniqueObjectName('news_post', file.name), metadata: { contentType: 'image/jpeg', customMetadata: { 'picked-file-path': file.name } } };
+export function groupPictureUpload(file: File, uploader: string): { path: string; metadata: { contentType: string; customMetadata: Record<string, string> } } {
+  return { path: uniqueObjectName('news_post', file.name), metadata: { contentType: 'image/jpeg', customMetadata: uploadMetadata(file.name, uploader) } };
 }
 
 /**
@@ -69,7 +69,7 @@ export function useCreateGroupScreensState(props: { creatorUid: string; picked: 
   }, []);
 
   const uploadFile = async (file: File): Promise<void> => {
-    const { path, metadata } = groupPictureUpload(file);
+    const { path, metadata } = groupPictureUpload(file, props.creatorUid);
     setUploading(true);
     try {
       const { ref } = await storage().ref(path).put(file, metadata);

@@ -92,6 +92,7 @@ describe('message builders', () => {
 });
 
 const namePattern = /^[A-Za-z0-9]{20}_/;
+const by = { uploader: 'u1', room: 'u1_u2' };
 
 describe('attachment uploads', () => {
   it.each([
@@ -104,22 +105,22 @@ describe('attachment uploads', () => {
     ['doc', '/d/report.pdf', 'chat-images/doc', 'report.pdf', 'application/pdf'],
     ['doc', '/d/sheet.xlsx', 'chat-images/doc', 'sheet.xlsx', 'application/octet-stream'],
   ] as const)('a conversation %s from %s goes to %s as …_%s, %s', (kind, path, folder, name, contentType) => {
-    const upload = conversationUpload(kind, path);
+    const upload = conversationUpload(kind, by, path);
     const [dir, object] = [upload.objectPath.slice(0, upload.objectPath.lastIndexOf('/')), upload.objectPath.slice(upload.objectPath.lastIndexOf('/') + 1)];
     expect(dir).toBe(folder);
     expect(object).toMatch(namePattern);
     expect(object.slice(21)).toBe(name);
-    expect(upload).toMatchObject({ contentType, customMetadata: { 'picked-file-path': path } });
+    expect(upload).toMatchObject({ contentType, customMetadata: { 'picked-file-path': path, uploader: 'u1', room: 'u1_u2' } });
   });
 
   it('takes the name and type from the file name where the path is a blob address', () => {
-    const upload = conversationUpload('audio', 'blob:http://x/4f1c', 'voice.webm');
+    const upload = conversationUpload('audio', by, 'blob:http://x/4f1c', 'voice.webm');
     expect(upload.objectPath).toMatch(/^chat-images\/audio\/.{20}_voice\.webm$/);
     expect(upload).toMatchObject({ contentType: 'audio/webm', customMetadata: { 'picked-file-path': 'blob:http://x/4f1c' } });
   });
 
   it('names two uploads of the same file differently', () => {
-    expect(conversationUpload('image', '/a/x.jpg').objectPath).not.toBe(conversationUpload('image', '/a/x.jpg').objectPath);
+    expect(conversationUpload('image', by, '/a/x.jpg').objectPath).not.toBe(conversationUpload('image', by, '/a/x.jpg').objectPath);
   });
 
   it.each([
@@ -132,8 +133,8 @@ describe('attachment uploads', () => {
     ['/s/paper.pdf', 'file', 'chat-images/unKnown', null],
     ['/s/PHOTO.JPG', 'file', 'chat-images/unKnown', null],
   ])('a shared %s is sent as %s into %s with %s', (path, type, folder, contentType) => {
-    const upload = shareUpload(path, now);
-    expect(upload).toMatchObject({ type, contentType, customMetadata: { 'picked-file-path': path } });
+    const upload = shareUpload(path, 'u1', now);
+    expect(upload).toMatchObject({ type, contentType, customMetadata: { 'picked-file-path': path, uploader: 'u1' } });
     expect(upload.objectPath.startsWith(`${folder}/`)).toBe(true);
     expect(upload.objectPath.slice(folder.length + 1)).toMatch(new RegExp(`${namePattern.source}2024-05-01T14_03_22\\.123$`));
   });

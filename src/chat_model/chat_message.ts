@@ -1,7 +1,7 @@
 import { pairRoomId } from '../../core/chat_room';
 // Values only: the builders return field maps with typed times; nothing here reads or writes.
 import { Timestamp, type DocumentData } from '../platform/db';
-import { localIsoTime, uniqueObjectName } from '../platform/storage/object_names';
+import { localIsoTime, uniqueObjectName, uploadMetadata } from '../platform/storage/object_names';
 import { contentTypeFor, decimalText } from './attachments/attachment_rules';
 
 export { isPairRoomOf, pairRoomId } from '../../core/chat_room';
@@ -238,7 +238,8 @@ export interface ChatUpload {
   objectPath: string;
   /** Null: uploaded without a content type. */
   contentType: string | null;
-  customMetadata: { 'picked-file-path': string };
+  /** The picked file's path, the uploader and (for a conversation) the room: see `uploadMetadata`. */
+  customMetadata: Record<string, string>;
 }
 
 const conversationFolders: Record<AttachmentKind, string> = {
@@ -254,13 +255,14 @@ const conversationFolders: Record<AttachmentKind, string> = {
  * replace one another and deleting one message leaves the others' files.
  * `fileName` is the file's own name where its path does not end in it (a
  * file picked in the browser has a blob address); the content type follows
- * its lower-cased extension.
+ * its lower-cased extension. The object records its uploader and room, which
+ * decide who may read it without its address and delete it.
  */
-export function conversationUpload(kind: AttachmentKind, localPath: string, fileName: string = localPath): ChatUpload {
+export function conversationUpload(kind: AttachmentKind, by: { uploader: string; room: string }, localPath: string, fileName: string = localPath): ChatUpload {
   return {
     objectPath: uniqueObjectName(conversationFolders[kind], fileName),
     contentType: contentTypeFor(kind, fileName),
-    customMetadata: { 'picked-file-path': localPath },
+    customMetadata: uploadMetadata(localPath, by.uploader, by.room),
   };
 }
 
@@ -275,14 +277,18 @@ const shareKinds: ReadonlyArray<{ marks: string[]; type: ShareUpload['type']; fo
   { marks: ['.mp4'], type: 'video', folder: chatFolders.video, contentType: 'video/mp4' },
 ];
 
-/** Where a file shared from another app goes: named after the local time of the upload, made unique. */
-export function shareUpload(localPath: string, now = new Date()): ShareUpload {
+/**
+ * Where a file shared from another app goes: named after the local time of
+ * the upload, made unique. It is sent to any number of rooms, so it records
+ * only its uploader.
+ */
+export function shareUpload(localPath: string, uploader: string, now = new Date()): ShareUpload {
   const kind = shareKinds.find((k) => k.marks.some((m) => localPath.includes(m)));
   const folder = kind?.folder ?? chatFolders.unknown;
   return {
     type: kind?.type ?? 'file',
     objectPath: uniqueObjectName(folder, localIsoTime(now)),
     contentType: kind?.contentType ?? null,
-    customMetadata: { 'picked-file-path': localPath },
+    customMetadata: uploadMetadata(localPath, uploader),
   };
 }

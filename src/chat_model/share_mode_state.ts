@@ -112,7 +112,7 @@ export function useShareMode(
   db?: Firestore,
 ): ShareMode {
   const file = sharedFiles?.[0];
-  const [upload] = useState(() => (file ? shareUpload(file.path) : null));
+  const [upload] = useState(() => (file ? shareUpload(file.path, user?.uid ?? '') : null));
   const [state, dispatch] = useReducer(shareModeReducer, initialShareMode);
 
   useEffect(() => {

@@ -36,7 +36,7 @@ export const linkDelayMs = 500;
  */
 export function useCreatePostScreenState(user: UserData, leaderUid: string, initialCategory: string) {
   const route = useRoute();
-  const upload = usePictureUpload('news_post');
+  const upload = usePictureUpload('news_post', { uploader: user.uid, leader: leaderUid });
   const { busy, publish } = usePublish();
   const [category, setCategory] = useState(initialCategory);
   const [description, setDescription] = useState('');

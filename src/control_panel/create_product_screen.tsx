@@ -21,7 +21,7 @@ export function productChecks(description: string, priceText: string): Check[] {
 /** The product form's state: its fields, picture, category and `addPost`. */
 export function useCreateProductScreenState(user: UserData, leaderUid: string, presetCategory: string) {
   const route = useRoute();
-  const upload = usePictureUpload('news_post');
+  const upload = usePictureUpload('news_post', { uploader: user.uid, leader: leaderUid });
   const { busy, publish } = usePublish();
   const [category, setCategory] = useState(presetCategory);
   const [title, setTitle] = useState('');

@@ -23,7 +23,7 @@ export const noBannerPictureText = 'Profile photo is required';
 
 /** The banner manager's state: list or form, the form's fields (kept across publishes except the picture) and `addBanner`. */
 export function useManageBannerPostState(user: UserData, leaderUid: string) {
-  const upload = usePictureUpload('banner');
+  const upload = usePictureUpload('banner', { uploader: user.uid, leader: leaderUid });
   const { busy, publish } = usePublish();
   const [createMode, setCreateMode] = useState(false);
   const [title, setTitle] = useState('');

@@ -36,7 +36,7 @@ describe('usePictureUpload', () => {
   const render = () => {
     const navigator = new NavigatorController({ useHistory: false });
     const wrapper = ({ children }: { children: ReactNode }) => <NavigatorHost controller={navigator}>{children}</NavigatorHost>;
-    return renderHook(() => usePictureUpload('news_post', () => files.store), { wrapper });
+    return renderHook(() => usePictureUpload('news_post', { uploader: 'u1', leader: 'L1' }, () => files.store), { wrapper });
   };
 
   it('gives each pick its own object in the folder, as an image with the picked name in its metadata', async () => {
@@ -46,7 +46,7 @@ describe('usePictureUpload', () => {
     const [a, b] = files.uploads;
     expect(a.path).toMatch(/^news_post\/[A-Za-z0-9]{20}_IMG_0001\.jpg$/);
     expect(b.path).not.toBe(a.path);
-    expect(a.metadata).toEqual({ contentType: 'image/png', customMetadata: { 'picked-file-path': 'IMG_0001.jpg' } });
+    expect(a.metadata).toEqual({ contentType: 'image/png', customMetadata: { 'picked-file-path': 'IMG_0001.jpg', uploader: 'u1', leader: 'L1' } });
   });
 
   it('keeps the picture of the last pick, whichever upload finishes last', async () => {

@@ -2,7 +2,7 @@
  * What every management screen of the control panel is built from. A screen
  * that manages one kind of a leader's content looks like this:
  *
- *   const upload = usePictureUpload('news_post');        // picture tile + upload
+ *   const upload = usePictureUpload('news_post', { uploader: user.uid, leader: leaderUid }); // picture tile + upload
  *   const { busy, publish } = usePublish();               // ordered checks, one write at a time
  *   const [createMode, setCreateMode] = useState(false);  // list or creation form
  *
@@ -50,7 +50,7 @@ import { brandBlue } from '../configs/brand';
 import { storage } from '../platform/backend';
 import { useNavigator, useRoute } from '../platform/navigator/navigator';
 import type { FileStorage, StorageReference } from '../platform/storage/storage';
-import { uniqueObjectName } from '../platform/storage/object_names';
+import { uniqueObjectName, uploadMetadata } from '../platform/storage/object_names';
 import { showToast, toastGrey } from '../platform/toast/toast';
 import { HybridImagePicker } from '../widgets/hybrid_image_picker';
 import { LiveSpinner, LiveView, type Live } from '../widgets/live';
@@ -122,9 +122,10 @@ export interface PictureUpload {
  * the picture of the LAST pick wins, whichever upload finishes last. A failed
  * upload shows its text in the toast and keeps the previous picture. Once the
  * form is gone, uploads still finish in the file store but change nothing.
- * Uploaded objects are never deleted.
+ * Uploaded objects are never deleted. Each records its uploader and, where
+ * known, the leader whose administrator may replace or delete it.
  */
-export function usePictureUpload(folder: string, fileStore: () => FileStorage = storage): PictureUpload {
+export function usePictureUpload(folder: string, by: { uploader: string; leader?: string }, fileStore: () => FileStorage = storage): PictureUpload {
   const navigator = useNavigator();
   const mounted = useMounted();
   const [pictureUrl, setPictureUrl] = useState<string | undefined>(undefined);
@@ -145,7 +146,8 @@ export function usePictureUpload(folder: string, fileStore: () => FileStorage = 
     setUploading(true);
     const run = (async () => {
       const ref = fileStore().ref(uniqueObjectName(folder, file.name));
-      await ref.put(file, { contentType: pictureContentType(file), customMetadata: { 'picked-file-path': file.name } });
+      const customMetadata = { ...uploadMetadata(file.name, by.uploader), ...(by.leader ? { leader: by.leader } : {}) };
+      await ref.put(file, { contentType: pictureContentType(file), customMetadata });
       await _downloadLink(ref, seq);
     })();
     const pending: Promise<void> = run.then(

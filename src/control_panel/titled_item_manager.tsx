@@ -51,7 +51,7 @@ export interface TitledItemKind<T> {
  * `addNewsGroup`, which publishes the form.
  */
 export function useTitledItemManagerState<T>(kind: TitledItemKind<T>, user: UserData, leaderUid: string) {
-  const upload = usePictureUpload(kind.folder);
+  const upload = usePictureUpload(kind.folder, { uploader: user.uid, leader: leaderUid });
   const { busy, publish } = usePublish();
   const [createMode, setCreateMode] = useState(false);
   const [title, setTitle] = useState('');

@@ -25,7 +25,7 @@ export function defaultLeaderPhotoUrl(): string {
 /** The add-leader form's state: its fields, its picture and `addUser`. */
 export function useAddPoliticianScreenState(uid: string) {
   const route = useRoute();
-  const upload = usePictureUpload('leaders');
+  const upload = usePictureUpload('leaders', { uploader: uid });
   const { busy, publish } = usePublish();
   const [name, setName] = useState('');
   const [description, setDescription] = useState('');

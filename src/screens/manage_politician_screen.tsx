@@ -13,7 +13,7 @@ const blueButton = { width: 70, height: 30, color: '#fff', backgroundColor: bran
  * when the stored leader changes them), the picture and `addUser`.
  */
 export function useManagePoliticianScreenState(close: () => void, data: LeaderDoc) {
-  const upload = usePictureUpload('leaders');
+  const upload = usePictureUpload('leaders', { uploader: data.Admin, leader: data.UID });
   const [fields, setField] = useSeededFields({ name: data.Name, description: data.Description, phone: data.Phone, city: data.City });
   const saving = useRef(false);
 

@@ -10,7 +10,7 @@ import type { UserData } from '../data_model/user_data';
 import { saveUserPhoto } from '../data_model/user_doc';
 import { storage } from '../platform/backend';
 import { useNavigator } from '../platform/navigator/navigator';
-import { uniqueObjectName } from '../platform/storage/object_names';
+import { uniqueObjectName, uploadMetadata } from '../platform/storage/object_names';
 import type { StorageReference } from '../platform/storage/storage';
 import { withToast } from '../platform/toast/report';
 import { HybridImagePicker } from '../widgets/hybrid_image_picker';
@@ -53,7 +53,7 @@ export function useProfileHeaderState(user: UserData | undefined) {
   /** Uploads the picture under a name of its own in the avatar folder. */
   async function uploadFile(file: File): Promise<void> {
     const ref = storage().ref(uniqueObjectName(avatarFolder, file.name));
-    const result = await ref.put(file, { contentType: file.type || 'image/jpeg', customMetadata: { 'picked-file-path': file.name } });
+    const result = await ref.put(file, { contentType: file.type || 'image/jpeg', customMetadata: uploadMetadata(file.name, user?.uid ?? '') });
     await _downloadLink(result.ref);
   }
 

@@ -138,7 +138,7 @@ export class AttachmentUploads {
     const upload = this.find(id);
     if (!upload || upload.upload.step !== 'ready') return;
     this.dispatch({ type: 'started', id });
-    const place = conversationUpload(upload.kind, upload.file.path, upload.file.name);
+    const place = conversationUpload(upload.kind, { uploader: this.page.sender.uid, room: this.page.roomId }, upload.file.path, upload.file.name);
     const ref = this.services.files.ref(place.objectPath);
     let task: UploadTask;
     try {

@@ -59,13 +59,13 @@ describe('local file store client', () => {
     token = server.ctx.tokens.sign('u1');
     const bytes = new Uint8Array(300_000).map((_, i) => i % 251);
     const ref = storage.ref('chat-images/audio/note.m4a');
-    const task = ref.put(bytes, { contentType: 'audio/m4a', customMetadata: { 'picked-file-path': '/data/rec/note.m4a' } });
+    const task = ref.put(bytes, { contentType: 'audio/m4a', customMetadata: { 'picked-file-path': '/data/rec/note.m4a', uploader: 'u1' } });
     const snapshots: TaskSnapshot[] = [];
     let completed = false;
     task.on('state_changed', (s) => snapshots.push(s), null, () => (completed = true));
 
     const { metadata } = await task;
-    expect(metadata).toMatchObject({ fullPath: 'chat-images/audio/note.m4a', name: 'note.m4a', size: 300_000, contentType: 'audio/m4a', customMetadata: { 'picked-file-path': '/data/rec/note.m4a' } });
+    expect(metadata).toMatchObject({ fullPath: 'chat-images/audio/note.m4a', name: 'note.m4a', size: 300_000, contentType: 'audio/m4a', customMetadata: { 'picked-file-path': '/data/rec/note.m4a', uploader: 'u1' } });
     expect(completed).toBe(true);
     expect(snapshots.length).toBeGreaterThan(0);
     expect(snapshots.every((s) => s.totalBytes === 300_000)).toBe(true);
@@ -86,7 +86,7 @@ describe('local file store client', () => {
   it('uploads a File with its own type when none is given', async () => {
     token = server.ctx.tokens.sign('u1');
     const file = new File(['%PDF-1.4'], 'report.pdf', { type: 'application/pdf' });
-    const { metadata } = await storage.ref('chat-images/doc/report.pdf').put(file);
+    const { metadata } = await storage.ref('chat-images/doc/report.pdf').put(file, { customMetadata: { uploader: 'u1' } });
     expect(metadata.contentType).toBe('application/pdf');
   });
 
@@ -108,13 +108,14 @@ describe('local file store client', () => {
     token = null;
     const ref = storage.ref('users/u2.jpg');
     expect(await failure(ref.put(new Uint8Array(3)))).toBe('unauthorized');
-    expect(await failure(ref.getDownloadURL())).toBe('object-not-found');
+    // A guest may not even ask whether an avatar exists.
+    expect(await failure(ref.getDownloadURL())).toBe('unauthorized');
     expect(await failure(storage.ref('').getDownloadURL())).toBe('invalid-root-operation');
     expect(await failure(storage.ref('a/../b').put(new Uint8Array(1)))).toBe('unauthorized');
 
     token = server.ctx.tokens.sign('u2');
     expect(await failure(storage.ref('a/../b').put(new Uint8Array(1)))).toBe('invalid-argument');
-    await ref.put(new Uint8Array(3), { contentType: 'image/jpeg' });
+    await ref.put(new Uint8Array(3), { contentType: 'image/jpeg', customMetadata: { uploader: 'u2' } });
     token = null;
     expect(await failure(ref.delete())).toBe('unauthorized');
     token = server.ctx.tokens.sign('u2');

@@ -19,6 +19,16 @@ export function uniqueObjectName(folder: string, fileName: string): string {
   return `${trimmed === '' ? '' : `${trimmed}/`}${autoId()}_${safeFileName(fileName)}`;
 }
 
+/**
+ * The custom metadata of an upload: the picked file's name or path, the
+ * uploader's uid, and for a chat attachment the room it is sent in. The
+ * file store's rules read the uploader and the room to decide who may
+ * replace, delete and read the object without its download token.
+ */
+export function uploadMetadata(pickedPath: string, uploader: string, room?: string): Record<string, string> {
+  return { 'picked-file-path': pickedPath, uploader, ...(room === undefined ? {} : { room }) };
+}
+
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
 /**
