@@ -111,8 +111,11 @@ test('an administrator writes a post with a picture and a link, copies it to bot
   await page.getByTestId('news-chips').getByRole('button', { name: 'Town news' }).click();
   const news = openPage(page, 'NewsListScreen').getByTestId('news-row');
   await expect(news).toHaveCount(1);
-  await expect(news).toContainText('Answers from the town hall');
   await expect(news.locator(`img[src="${photo}"]`)).toBeVisible();
+  // The row shows the post's title, which the composer leaves empty; its page shows the text.
+  await news.click();
+  await expect(openPage(page, 'NewsDetailScreen').getByTestId('news-detail-text')).toContainText('Answers from the town hall');
+  await back(page, 'NewsDetailScreen');
   await back(page, 'NewsListScreen');
 
   // Edited in place.
