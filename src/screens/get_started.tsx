@@ -3,16 +3,21 @@ import { AppState, useLoginState } from '../data_model/login_state';
 import { AppLocalizations } from '../gen_l10n/app_localizations';
 import { LanguagePickerWidget } from '../widgets/language_picker_widget';
 import { initialOnboarding, onboardingReducer, type OnboardingStep } from './get_started_state';
-import { logUnawaited } from '../../core/exception';
+import { initializeBackend } from '../platform/backend';
 import { brandBlue, pageBackground, bottomPanel, brandButton } from '../configs/brand';
 import { withAppTheme } from '../widgets/app_theme';
+import { followingChunks, prefetchChunks } from '../widgets/prefetch_chunks';
 import { PlainButton, PlainIcon, PlainIconButton } from '../widgets/plain_controls';
 import './get_started.css';
 
 // The leader step comes in its own chunk with the toolkit's theme, fetched
-// while the language step shows. The language step is drawn with plain
-// elements, so that it needs no code of the toolkit.
-const loadLeaderStep = withAppTheme(() => import('./politician_grid_screen').then((m) => ({ default: m.PoliticianGridScreen })));
+// (not run) while the language step shows; it lists the leaders, so it waits
+// for the back end too. The language step is drawn with plain elements, so
+// that it needs no code of the toolkit.
+const loadLeaderStep = withAppTheme(async () => {
+  const [module] = await Promise.all([import('./politician_grid_screen'), initializeBackend()]);
+  return { default: module.PoliticianGridScreen };
+});
 const PoliticianGridScreen = lazy(loadLeaderStep);
 
 const brandBlueFaded = 'rgba(23, 78, 137, 0.4)';
@@ -23,9 +28,7 @@ export function GetStarted() {
   const loginState = useLoginState();
   const [state, setState] = useState<OnboardingStep>(initialOnboarding);
   const step = state.step === 'leader';
-  useEffect(() => {
-    loadLeaderStep().catch(logUnawaited('leader step'));
-  }, []);
+  useEffect(() => prefetchChunks(followingChunks.theme, followingChunks.leaderStep), []);
 
   function NavigateHomePage() {
     const next = onboardingReducer(state, { type: 'next' });

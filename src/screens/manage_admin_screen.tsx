@@ -30,7 +30,15 @@ import { ManagePostScreen } from '../control_panel/manage_post_screen';
 import { ManageSocialMedia } from '../control_panel/manage_social_media';
 import { ManageVideoPost } from '../control_panel/manage_video_screen';
 import { ManagePostAdmin } from '../control_panel/manage_post_admin';
-import { PostAdminLocation } from './post_admin_location';
+import { lazyScreen } from '../widgets/lazy_screen';
+import { LiveSpinner } from '../widgets/live';
+
+// The map (and its map library) comes in its own chunk when its tile is opened.
+const PostAdminLocation = lazyScreen(
+  () => import('./post_admin_location'),
+  (module) => module.PostAdminLocation,
+  () => <LiveSpinner height="100vh" />,
+);
 
 type Labels = ReturnType<typeof AppLocalizations.of>;
 
