@@ -29,7 +29,8 @@ const LoginOptionScreen = lazyScreen(afterBackend(() => import('./screens/login_
 const UserSetupScreen = lazyScreen(afterBackend(() => import('./screens/user_setup_screen')), (m) => m.UserSetupScreen, () => <RootSpinner />);
 const HomePage = lazyScreen(afterBackend(() => import('./screens/home_page')), (m) => m.HomePage, () => <RootSpinner />);
 const followingScreens: Record<AppState, string[]> = {
-  [AppState.start]: [followingChunks.loginOption],
+  // Onboarding fetches the sign-in options itself, after its own leader step.
+  [AppState.start]: [],
   [AppState.login]: [followingChunks.userSetup, followingChunks.homePage],
   [AppState.setup]: [followingChunks.homePage],
   [AppState.home]: [],
