@@ -16,6 +16,16 @@ const STARTUP_MODULES: Record<'local' | 'firebase' | 'always', string[]> = {
   always: ['/@capacitor/preferences/dist/esm/web.js'],
 };
 
+/**
+ * A returning user (a stored uid: the key-value store's web code keeps it in
+ * localStorage under this name) goes straight to the main frame: its chunks
+ * are fetched beside the entry rather than once the entry has run and read
+ * the session. Runs as the page is parsed; the session restore still decides.
+ */
+function returningUserPreload(...modules: string[]): string {
+  return `(function(){try{if(localStorage.getItem('CapacitorStorage.userUid')){var l=JSON.parse(document.getElementById('${followingChunksElementId}').textContent);${JSON.stringify(modules)}.forEach(function(m){(l[m]||[]).forEach(function(h){var e=document.createElement('link');e.rel='modulepreload';e.crossOrigin='';e.href=h;document.head.appendChild(e)})})}}catch(e){}})()`;
+}
+
 function preloadStartupChunks(): Plugin {
   let backend: 'local' | 'firebase' = 'local';
   let base = '/';
@@ -65,6 +75,7 @@ function preloadStartupChunks(): Plugin {
             children: JSON.stringify(list).replaceAll('<', '\\u003c'),
             injectTo: 'body' as const,
           },
+          { tag: 'script', children: returningUserPreload(followingChunks.theme, followingChunks.homePage), injectTo: 'body' as const },
         ];
       },
     },
