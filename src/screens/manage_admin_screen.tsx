@@ -19,7 +19,7 @@ import { AppLocalizations } from '../gen_l10n/app_localizations';
 import { useNavigator, useRoute } from '../platform/navigator/navigator';
 import { brandBlue } from '../configs/brand';
 import { TextBar } from '../widgets/text_bar';
-import { panelToast } from '../control_panel/management';
+import { showToast, toastGrey } from '../platform/toast/toast';
 import { lazyScreen } from '../widgets/lazy_screen';
 import { LiveSpinner } from '../widgets/live';
 
@@ -125,7 +125,8 @@ export function ManageAdminScreen({ user, leaderUid, isLeaderAdmin }: HubArgs) {
 
   function tap(tile: Tile) {
     if (tile.gated && !isLeaderAdmin) {
-      panelToast('Not activated');
+      // The control panel's grey toast, without the management screens' shared code.
+      showToast('Not activated', toastGrey).catch(logUnawaited('toast'));
       return;
     }
     void navigator.push(tile.open({ user, leaderUid, isLeaderAdmin }));
