@@ -2,6 +2,7 @@ import { configDefaults, defineConfig } from 'vitest/config';
 import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { precompress } from './scripts/precompress';
+import { followingChunks, followingChunksElementId } from './src/widgets/prefetch_chunks';
 
 /**
  * Modules that start-up always fetches with `import()` (the configured back
@@ -14,6 +15,16 @@ const STARTUP_MODULES: Record<'local' | 'firebase' | 'always', string[]> = {
   firebase: ['/src/platform/firebase/index.ts'],
   always: ['/@capacitor/preferences/dist/esm/web.js'],
 };
+
+/**
+ * A returning user (a stored uid: the key-value store's web code keeps it in
+ * localStorage under this name) goes straight to the main frame: its chunks
+ * are fetched beside the entry rather than once the entry has run and read
+ * the session. Runs as the page is parsed; the session restore still decides.
+ */
+function returningUserPreload(...modules: string[]): string {
+  return `(function(){try{if(localStorage.getItem('CapacitorStorage.userUid')){var l=JSON.parse(document.getElementById('${followingChunksElementId}').textContent);${JSON.stringify(modules)}.forEach(function(m){(l[m]||[]).forEach(function(h){var e=document.createElement('link');e.rel='modulepreload';e.crossOrigin='';e.href=h;document.head.appendChild(e)})})}}catch(e){}})()`;
+}
 
 function preloadStartupChunks(): Plugin {
   let backend: 'local' | 'firebase' = 'local';
@@ -43,15 +54,29 @@ function preloadStartupChunks(): Plugin {
           return seen;
         };
         const loadedByEntry = closure([...chunks].filter(([, c]) => c.isEntry).map(([name]) => name));
+        const holding = (module: string) =>
+          [...chunks].filter(([, c]) => c.moduleIds.some((id) => id.replaceAll('\\', '/').endsWith(module))).map(([name]) => name);
         const wanted = [...STARTUP_MODULES[backend], ...STARTUP_MODULES.always];
-        const roots = [...chunks]
-          .filter(([, c]) => c.moduleIds.some((id) => wanted.some((m) => id.replaceAll('\\', '/').endsWith(m))))
-          .map(([name]) => name);
-        const missing = wanted.filter((m) => ![...chunks.values()].some((c) => c.moduleIds.some((id) => id.replaceAll('\\', '/').endsWith(m))));
-        if (missing.length > 0) this.warn(`start-up modules in no chunk: ${missing.join(', ')}`);
-        return [...closure(roots)]
-          .filter((name) => !loadedByEntry.has(name))
-          .map((name) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${name}` }, injectTo: 'head' as const }));
+        const following = Object.values(followingChunks);
+        const missing = [...wanted, ...following].filter((m) => holding(m).length === 0);
+        if (missing.length > 0) this.warn(`modules in no chunk: ${missing.join(', ')}`);
+        const atStartup = closure(wanted.flatMap(holding));
+        // The chunks of the screens that may follow, beyond what start-up loads: fetched while the screen before them shows.
+        const list = Object.fromEntries(
+          following.map((m) => [m, [...closure(holding(m))].filter((name) => !loadedByEntry.has(name) && !atStartup.has(name)).map((name) => `${base}${name}`)]),
+        );
+        return [
+          ...[...atStartup]
+            .filter((name) => !loadedByEntry.has(name))
+            .map((name) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${name}` }, injectTo: 'head' as const })),
+          {
+            tag: 'script',
+            attrs: { type: 'application/json', id: followingChunksElementId },
+            children: JSON.stringify(list).replaceAll('<', '\\u003c'),
+            injectTo: 'body' as const,
+          },
+          { tag: 'script', children: returningUserPreload(followingChunks.theme, followingChunks.homePage), injectTo: 'body' as const },
+        ];
       },
     },
   };

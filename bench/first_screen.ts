@@ -20,6 +20,7 @@ import { gzipSync, constants as zlib } from 'node:zlib';
 import { chromium, type Browser, type CDPSession } from 'playwright-core';
 import { startServer } from '../server/server';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
+import { demoLeaderId } from '../server/demo/demo_set';
 
 /** The phone profile: Slow 4G and a mid-range phone's CPU. */
 const PROFILE = {
@@ -61,12 +62,54 @@ function build(name: string, env: Record<string, string>): string {
 
 interface Run {
   ms: number;
-  /** Script paths fetched before the button was ready, with their bytes on the wire. */
+  /** Script paths fetched before the figure's moment, with their bytes on the wire. */
   scripts: Map<string, number>;
 }
 
-/** Seconds until the "Next" button is visible and enabled, timed in the page from navigation start. */
-async function oneRun(browser: Browser, url: string, throttled: boolean): Promise<Run> {
+/**
+ * What a run measures, each from a fresh context with an empty cache:
+ *   - next: navigation start until "Next" is visible and enabled;
+ *   - quiet: the same load, until the end of the last long task once "Next"
+ *     shows (or the "Next" time itself when none follows it);
+ *   - tap: "Next" tapped as soon as it shows, until the leader step's grid is
+ *     drawn with its leaders;
+ *   - returning: a stored session, navigation start until the home feed's
+ *     first banner or leader block is drawn;
+ *   - hub: the same user taps the control-panel chip once the feed is drawn,
+ *     until the hub's grid is drawn.
+ */
+type Figure = 'next' | 'quiet' | 'tap' | 'returning' | 'hub';
+
+/** A returning user of the demo set: the first demo leader, signed in by phone, an address already chosen. */
+const RETURNING_USER = {
+  userUid: 'bench-returning-user',
+  userMobile: '9000000099',
+  leaderUid: demoLeaderId,
+  leaderName: 'Asha Rao',
+  location: 'Pune, 411001, India',
+};
+
+/** Runs in the page before its scripts: long tasks, and the time of the last pointer-down. */
+function observe(session: Record<string, string> | null) {
+  const w = window as unknown as { __longTaskEnds: number[]; __tapAt: number };
+  w.__longTaskEnds = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) w.__longTaskEnds.push(entry.startTime + entry.duration);
+  }).observe({ type: 'longtask', buffered: true });
+  addEventListener('pointerdown', (event) => (w.__tapAt = event.timeStamp), { capture: true });
+  if (session) for (const [key, value] of Object.entries(session)) localStorage.setItem(`CapacitorStorage.${key}`, value);
+}
+
+/** In the page: performance.now() once `selector` matches a drawn element, else false. */
+function drawnAt(selector: string): number | false {
+  const found = [...document.querySelectorAll(selector)].find((el) => {
+    const box = el.getBoundingClientRect();
+    return box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden';
+  });
+  return found ? performance.now() : false;
+}
+
+async function oneRun(browser: Browser, url: string, throttled: boolean, figure: Figure): Promise<Run> {
   const context = await browser.newContext({ viewport: PROFILE.viewport });
   try {
     const page = await context.newPage();
@@ -82,6 +125,8 @@ async function oneRun(browser: Browser, url: string, throttled: boolean): Promis
       });
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: PROFILE.cpuSlowdown });
     }
+    const returning = figure === 'returning' || figure === 'hub';
+    await page.addInitScript(observe, returning ? RETURNING_USER : null);
     const scriptUrls = new Map<string, string>();
     const scripts = new Map<string, number>();
     let ready = false;
@@ -93,6 +138,26 @@ async function oneRun(browser: Browser, url: string, throttled: boolean): Promis
       if (path) scripts.set(path, e.encodedDataLength);
     });
     await page.goto(url, { waitUntil: 'commit' });
+    const wait = async (selector: string) =>
+      (await (await page.waitForFunction(drawnAt, selector, { polling: 'raf', timeout: 60_000 })).jsonValue()) as number;
+    const tapAt = (selector: string) => page.locator(selector).first().click();
+    const tapTime = () => page.evaluate(() => (window as unknown as { __tapAt: number }).__tapAt);
+
+    if (returning) {
+      const shown = await wait('[data-testid="banner"], [data-testid="leader-block"]');
+      ready = true;
+      if (figure === 'returning') return { ms: shown, scripts };
+      // The chip is tapped once the feed has settled: one second without a long task.
+      await page.waitForFunction(
+        () => performance.now() - Math.max(0, ...(window as unknown as { __longTaskEnds: number[] }).__longTaskEnds) > 1000,
+        null,
+        { polling: 250, timeout: 60_000 },
+      );
+      await tapAt('[data-testid="control-panel-chip"]');
+      const grid = await wait('[data-testid="hub-grid"]');
+      return { ms: grid - (await tapTime()), scripts };
+    }
+
     const handle = await page.waitForFunction(
       () => {
         const button = [...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === 'Next');
@@ -103,9 +168,27 @@ async function oneRun(browser: Browser, url: string, throttled: boolean): Promis
       null,
       { polling: 'raf', timeout: 60_000 },
     );
-    const ms = (await handle.jsonValue()) as number;
+    const next = (await handle.jsonValue()) as number;
     ready = true;
-    return { ms, scripts };
+    if (figure === 'tap') {
+      await tapAt('button:has-text("Next")');
+      const drawn = await wait('[data-step="leader"] [data-testid="leader-tile"]');
+      return { ms: drawn - (await tapTime()), scripts };
+    }
+    if (figure === 'quiet') {
+      // Quiet once two seconds pass without a long task.
+      const quiet = await page.waitForFunction(
+        (after) => {
+          const ends = (window as unknown as { __longTaskEnds: number[] }).__longTaskEnds.filter((end) => end > after);
+          const last = Math.max(after, ...ends);
+          return performance.now() - last > 2000 ? last : false;
+        },
+        next,
+        { polling: 250, timeout: 60_000 },
+      );
+      return { ms: (await quiet.jsonValue()) as number, scripts };
+    }
+    return { ms: next, scripts };
   } finally {
     await context.close();
   }
@@ -114,6 +197,26 @@ async function oneRun(browser: Browser, url: string, throttled: boolean): Promis
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
 const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
+/** One line: the median of the runs and their range. */
+const figureLine = (label: string, runs: Run[]) => {
+  const ms = runs.map((r) => r.ms);
+  return `  ${label}: median ${seconds(median(ms))}, range ${seconds(Math.min(...ms))} – ${seconds(Math.max(...ms))} (${runs.length} runs)`;
+};
+
+/** The figures per build: the Firebase build's dummy project has no data, so it has only those of the first screen. */
+const FIGURES: Record<string, Array<[Figure, string]>> = {
+  local: [
+    ['next', 'first screen\'s "Next" visible and enabled'],
+    ['quiet', 'quiet (end of the last long task after "Next" shows)'],
+    ['tap', 'tap on "Next" as it shows → leader step drawn'],
+    ['returning', 'returning user (stored session) → first banner or leader block'],
+    ['hub', 'control-panel chip → hub grid'],
+  ],
+  firebase: [
+    ['next', 'first screen\'s "Next" visible and enabled'],
+    ['quiet', 'quiet (end of the last long task after "Next" shows)'],
+  ],
+};
 
 const results: string[] = [];
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
@@ -121,14 +224,15 @@ try {
   for (const variant of VARIANTS) {
     const outDir = build(variant.name, variant.env);
     const dataDir = mkdtempSync(join(tmpdir(), 'patron-bench-start-'));
-    const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, staticDir: outDir });
+    const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, staticDir: outDir, demoData: variant.name === 'local' });
     try {
-      await oneRun(browser, server.url, false); // warms the server's file reads
+      await oneRun(browser, server.url, false, 'next'); // warms the server's file reads
       const fast: Run[] = [];
-      const slow: Run[] = [];
-      for (let i = 0; i < PROFILE.runs; i++) fast.push(await oneRun(browser, server.url, false));
-      for (let i = 0; i < PROFILE.runs; i++) slow.push(await oneRun(browser, server.url, true));
-      const scripts = slow[0].scripts;
+      for (let i = 0; i < PROFILE.runs; i++) fast.push(await oneRun(browser, server.url, false, 'next'));
+      // Round-robin over the figures, so that a busy spell of the machine spreads over all of them.
+      const slow = new Map<Figure, Run[]>(FIGURES[variant.name].map(([figure]) => [figure, []]));
+      for (let i = 0; i < PROFILE.runs; i++) for (const [figure, runs] of slow) runs.push(await oneRun(browser, server.url, true, figure));
+      const scripts = slow.get('next')![0].scripts;
       let gzip = 0;
       let wire = 0;
       for (const [path, onWire] of scripts) {
@@ -138,9 +242,8 @@ try {
       results.push(
         [
           `${variant.name} build:`,
-          `  first screen's "Next" visible and enabled, median of ${PROFILE.runs}: ${seconds(median(slow.map((r) => r.ms)))} ` +
-            `(runs: ${slow.map((r) => seconds(r.ms)).join(', ')})`,
-          `  the same without throttling: ${seconds(median(fast.map((r) => r.ms)))}`,
+          ...FIGURES[variant.name].map(([figure, label]) => figureLine(label, slow.get(figure)!)),
+          figureLine('"Next" without throttling', fast),
           `  initial JavaScript: ${kb(gzip)} gzip -9 in ${scripts.size} file(s), ${kb(wire)} on the wire`,
         ].join('\n'),
       );

@@ -14,6 +14,21 @@ test.describe('start-up', () => {
     await expect(page.locator('[data-screen="GetStarted"]')).toBeVisible();
   });
 
+  test('the first screen answers before the back end is there; the leader step waits for it', async ({ page }) => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    // The local database adapter's chunk is held back until the tap.
+    await page.route(/\/assets\/local-[\w-]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Next' }).click();
+    await expect(page.locator('[data-screen="GetStarted"]')).toHaveAttribute('data-step', 'leader');
+    release();
+    await expect(page.getByTestId('leader-tile').first()).toBeVisible();
+  });
+
   test('a key-value store that cannot be read opens on onboarding', async ({ page }) => {
     await page.addInitScript(() => {
       Storage.prototype.getItem = () => {

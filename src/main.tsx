@@ -18,17 +18,21 @@ import { GetStarted } from './screens/get_started';
 import { lazyScreen } from './widgets/lazy_screen';
 import { AppTheme, withAppTheme } from './widgets/app_theme';
 import { PlainSpinner } from './widgets/plain_controls';
+import { followingChunks, prefetchChunks } from './widgets/prefetch_chunks';
 
 // The screens a first visitor does not see first come in their own chunks,
-// with the toolkit's theme; each screen fetches the ones that may follow it
-// once it shows.
-const LoginOptionScreen = lazyScreen(withAppTheme(() => import('./screens/login_option_screen')), (m) => m.LoginOptionScreen, () => <RootSpinner />);
-const UserSetupScreen = lazyScreen(withAppTheme(() => import('./screens/user_setup_screen')), (m) => m.UserSetupScreen, () => <RootSpinner />);
-const HomePage = lazyScreen(withAppTheme(() => import('./screens/home_page')), (m) => m.HomePage, () => <RootSpinner />);
-const followingScreens: Record<AppState, Array<{ preload(): Promise<unknown> }>> = {
-  [AppState.start]: [LoginOptionScreen],
-  [AppState.login]: [UserSetupScreen, HomePage],
-  [AppState.setup]: [HomePage],
+// with the toolkit's theme and the back end that they read. While a screen
+// shows, the chunks of the ones that may follow it are fetched (not run); a
+// screen's code runs when it is opened.
+const afterBackend = <M,>(load: () => Promise<M>) => withAppTheme(async () => (await Promise.all([load(), initializeBackend()]))[0]);
+const LoginOptionScreen = lazyScreen(afterBackend(() => import('./screens/login_option_screen')), (m) => m.LoginOptionScreen, () => <RootSpinner />);
+const UserSetupScreen = lazyScreen(afterBackend(() => import('./screens/user_setup_screen')), (m) => m.UserSetupScreen, () => <RootSpinner />);
+const HomePage = lazyScreen(afterBackend(() => import('./screens/home_page')), (m) => m.HomePage, () => <RootSpinner />);
+const followingScreens: Record<AppState, string[]> = {
+  // Onboarding fetches the sign-in options itself, after its own leader step.
+  [AppState.start]: [],
+  [AppState.login]: [followingChunks.userSetup, followingChunks.homePage],
+  [AppState.setup]: [followingChunks.homePage],
   [AppState.home]: [],
 };
 import { highImportanceChannel } from './notifications/channel';
@@ -140,6 +144,10 @@ export function Myapp() {
   useEffect(() => {
     let live = true;
     fetchUserData(loginState)
+      .then((stored) => {
+        // A returning user goes straight to the main frame: its code is fetched from here on.
+        if (isSignedIn(stored)) HomePage.preload().catch(logUnawaited('main frame'));
+      })
       .catch((error: unknown) => console.error('restore failed', error))
       .finally(() => {
         if (live) setLoaded(true);
@@ -165,7 +173,8 @@ function RootSpinner() {
 function RootScreen() {
   const { appState } = useWatchLoginState();
   useEffect(() => {
-    for (const screen of followingScreens[appState] ?? []) screen.preload().catch(logUnawaited('next screen'));
+    const following = followingScreens[appState] ?? [];
+    if (following.length > 0) prefetchChunks(followingChunks.theme, ...following);
   }, [appState]);
   switch (appState) {
     case AppState.login:
@@ -183,12 +192,19 @@ function RootScreen() {
 // ---------------------------------------------------------------------------
 // Start-up.
 
-/** Starts the app: back end, notification channel, then the UI. */
+/**
+ * Starts the app. The first screen is drawn at once: it needs neither the back
+ * end nor the notification channel, which are set up beside it, in that order
+ * (the screens that read the back end wait for it). A back end that cannot be
+ * initialised replaces the app with the failure page.
+ */
 export async function main(container: HTMLElement | null = document.getElementById('root')): Promise<void> {
   if (!container) throw new Error('No #root element to start the app in');
   const root = createRoot(container);
+  const backend = initializeBackend();
+  root.render(<MyApp />);
   try {
-    await initializeBackend();
+    await backend;
   } catch (error) {
     console.error('The back end could not be initialised', error);
     root.render(<StartFailure error={error} />);
@@ -200,7 +216,6 @@ export async function main(container: HTMLElement | null = document.getElementBy
     // Chat notifications will create the channel again before posting.
     console.error('The notification channel could not be created', error);
   }
-  root.render(<MyApp />);
 }
 
 function StartFailure({ error }: { error: unknown }) {

@@ -13,6 +13,8 @@ import { stubCarouselApis } from '../../testing/carousel_stubs';
 let backend: TestBackend;
 
 beforeAll(stubCarouselApis);
+// The pages behind the feed come in their own chunks: loaded ahead here, as a browser has them cached.
+beforeAll(() => Promise.all([import('../screens/news_list_screen'), import('../screens/photo_view_screen')]));
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -20,14 +20,21 @@ import { useNavigator } from '../platform/navigator/navigator';
 import { useBackHandler } from '../platform/navigator/back_handler';
 import { brandBlue, brandButton } from '../configs/brand';
 import { videoThumbnailUrl } from '../Videos/video_thumbnail';
-import { MicroblogFeedSection } from '../screens/twitter_feed_list';
-import { YoutubeFeedSection } from '../screens/youtube_channel_feed';
-import { NewsListScreen } from '../screens/news_list_screen';
-import { VideoListScreen } from '../Videos/video_list_screen';
-import { PhotoViewScreen } from '../screens/photo_view_screen';
+import { lazyScreen } from '../widgets/lazy_screen';
 import { feedRows } from './home_feed_rows';
 import { useOpenLocationSheet } from '../screens/location_sheet';
 import { collapseThreshold, useHomePageScreenState } from './home_page_screen_state';
+
+// What the first banner does not need comes in chunks of its own: the feeds
+// of the leader's channels (their parsers and request signing) when they are
+// drawn, the pages behind the feed when they are opened.
+const pageSpinner = () => <LiveSpinner height="100vh" />;
+const sectionSpinner = () => <LiveSpinner />;
+const YoutubeFeedSection = lazyScreen(() => import('../screens/youtube_channel_feed'), (m) => m.YoutubeFeedSection, sectionSpinner);
+const MicroblogFeedSection = lazyScreen(() => import('../screens/twitter_feed_list'), (m) => m.MicroblogFeedSection, sectionSpinner);
+const NewsListScreen = lazyScreen(() => import('../screens/news_list_screen'), (m) => m.NewsListScreen, pageSpinner);
+const VideoListScreen = lazyScreen(() => import('../Videos/video_list_screen'), (m) => m.VideoListScreen, pageSpinner);
+const PhotoViewScreen = lazyScreen(() => import('../screens/photo_view_screen'), (m) => m.PhotoViewScreen, pageSpinner);
 
 const chipBlue = '#4E86C5';
 const expandedHeight = 160;

@@ -1,19 +1,25 @@
-import { Suspense, lazy, useEffect, useState } from 'react';
-import { AppState, useLoginState } from '../data_model/login_state';
+import { useEffect, useState } from 'react';
+import { AppState, useLoginState, useWatchLoginState } from '../data_model/login_state';
 import { AppLocalizations } from '../gen_l10n/app_localizations';
 import { LanguagePickerWidget } from '../widgets/language_picker_widget';
 import { initialOnboarding, onboardingReducer, type OnboardingStep } from './get_started_state';
-import { logUnawaited } from '../../core/exception';
+import { initializeBackend } from '../platform/backend';
 import { brandBlue, pageBackground, bottomPanel, brandButton } from '../configs/brand';
 import { withAppTheme } from '../widgets/app_theme';
+import { lazyScreen } from '../widgets/lazy_screen';
+import { followingChunks, prefetchChunks } from '../widgets/prefetch_chunks';
 import { PlainButton, PlainIcon, PlainIconButton } from '../widgets/plain_controls';
 import './get_started.css';
 
 // The leader step comes in its own chunk with the toolkit's theme, fetched
-// while the language step shows. The language step is drawn with plain
-// elements, so that it needs no code of the toolkit.
-const loadLeaderStep = withAppTheme(() => import('./politician_grid_screen').then((m) => ({ default: m.PoliticianGridScreen })));
-const PoliticianGridScreen = lazy(loadLeaderStep);
+// (not run) while the language step shows; it lists the leaders, so it waits
+// for the back end too. (Not under Suspense, whose reveal waits on a timer.) The language step is drawn with plain elements, so
+// that it needs no code of the toolkit.
+const PoliticianGridScreen = lazyScreen(
+  withAppTheme(async () => (await Promise.all([import('./politician_grid_screen'), initializeBackend()]))[0]),
+  (module) => module.PoliticianGridScreen,
+  () => null,
+);
 
 const brandBlueFaded = 'rgba(23, 78, 137, 0.4)';
 
@@ -23,9 +29,14 @@ export function GetStarted() {
   const loginState = useLoginState();
   const [state, setState] = useState<OnboardingStep>(initialOnboarding);
   const step = state.step === 'leader';
+  // The leader step is fetched while the language step shows. The sign-in
+  // options wait until a leader is chosen (the grid moves on a moment later),
+  // so that they do not take the line from the grid's leaders and pictures.
+  const leaderChosen = useWatchLoginState((current) => current.leaderUid !== '');
   useEffect(() => {
-    loadLeaderStep().catch(logUnawaited('leader step'));
-  }, []);
+    if (!step) prefetchChunks(followingChunks.theme, followingChunks.leaderStep);
+    else if (leaderChosen) prefetchChunks(followingChunks.loginOption);
+  }, [step, leaderChosen]);
 
   function NavigateHomePage() {
     const next = onboardingReducer(state, { type: 'next' });
@@ -77,9 +88,7 @@ export function GetStarted() {
         </>
       ) : (
         <div style={{ height: 'calc(100vh - 200px)', overflowY: 'auto' }}>
-          <Suspense fallback={null}>
-            <PoliticianGridScreen callback={NavigateHomePage} />
-          </Suspense>
+          <PoliticianGridScreen callback={NavigateHomePage} />
         </div>
       )}
     </main>

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { doc, setDoc } from '../platform/db';
 import { AppState, LoginState } from '../data_model/login_state';
@@ -45,6 +45,9 @@ afterEach(() => {
   setKeyValueStoreForTesting(null);
   backend.dispose();
 });
+
+// The chat tab and the conversation page come in their own chunks: loaded ahead here, as a browser has them cached.
+beforeAll(() => Promise.all([import('../chat_model/chat_screen'), import('../chat_model/chat_detail_screen')]));
 
 function open(user?: UserData) {
   const loginState = new LoginState();
@@ -93,7 +96,7 @@ describe('HomePage', () => {
     open();
     act(() => share.media([{ path: '/shared/a.jpg', type: 'image' }]));
     act(() => share.text('look'));
-    expect(screen.getByTestId('chat-shared-files')).toHaveTextContent('/shared/a.jpg');
+    expect(await screen.findByTestId('chat-shared-files')).toHaveTextContent('/shared/a.jpg');
     expect(screen.getByTestId('chat-shared-text')).toHaveTextContent('look');
     fireEvent.click(screen.getByRole('button', { name: 'Chat' }));
     expect(screen.getByTestId('chat-screen')).toHaveAttribute('data-share-mode', 'false');
@@ -121,7 +124,7 @@ describe('HomePage', () => {
       await act(() => new Promise((r) => setTimeout(r, 100)));
       expect(navigator.stack).toHaveLength(pages);
       if (pages) {
-        const page = screen.getByTestId('chat-detail');
+        const page = await screen.findByTestId('chat-detail');
         expect(page).toHaveAttribute('data-receiver', 'friend');
         expect(page).toHaveAttribute('data-room', 'friend_me');
         expect(page).toHaveTextContent('Ravi');

@@ -20,10 +20,8 @@ import { shareIntake } from '../platform/share/share_intake';
 import { statusBar } from '../platform/status_bar/status_bar';
 import { withToast } from '../platform/toast/report';
 import { startChatNotifications } from '../chat_notification_service';
-import { ChatDetailScreen } from '../chat_model/chat_detail_screen';
-import { ChatScreen } from '../chat_model/chat_screen';
 import { HomePageScreen } from '../main_screens/home_page_screen';
-import { ProfileScreen } from './profile_screen';
+import { lazyScreen } from '../widgets/lazy_screen';
 import { LocationSharingState } from './location_sharing';
 import { LocationSheet, OpenLocationSheetContext } from './location_sheet';
 import { installVideoCalling } from './video_calling_opener';
@@ -32,6 +30,10 @@ import { LiveSpinner } from '../widgets/live';
 
 /** The shop is its own chunk, loaded when its tab is first shown. */
 const CartScreen = lazy(() => import('../home/cart_screen'));
+// So are the chat and account tabs, and the conversation that a notification tap opens: the home tab shows first.
+const ChatScreen = lazyScreen(() => import('../chat_model/chat_screen'), (m) => m.ChatScreen, () => <LiveSpinner />);
+const ProfileScreen = lazyScreen(() => import('./profile_screen'), (m) => m.ProfileScreen, () => <LiveSpinner />);
+const ChatDetailScreen = lazyScreen(() => import('../chat_model/chat_detail_screen'), (m) => m.ChatDetailScreen, () => <LiveSpinner height="100vh" />);
 
 const unselectedColour = 'rgba(0, 0, 0, 0.54)';
 

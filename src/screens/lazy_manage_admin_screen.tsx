@@ -1,16 +1,26 @@
-import { lazy, Suspense, type ComponentProps } from 'react';
+import type { ComponentProps, ComponentType } from 'react';
 import { Box, Typography } from '@mui/material';
 import { LiveSpinner, liveErrorText } from '../widgets/live';
+import { lazyScreen } from '../widgets/lazy_screen';
 import type { ManageAdminScreen as Hub } from './manage_admin_screen';
 
 type HubProps = ComponentProps<typeof Hub>;
 
-// The control panel is a chunk of its own, loaded when it is first opened.
-const LoadedHub = lazy(() =>
-  import('./manage_admin_screen').then(
-    (module) => ({ default: module.ManageAdminScreen }),
-    (error: unknown) => ({ default: () => <Typography sx={{ p: 2.5 }}>{liveErrorText(error)}</Typography> }),
-  ),
+// The control panel is a chunk of its own, loaded when it is first opened and
+// drawn as soon as it is there (not under Suspense, whose reveal waits on a timer).
+const loading = (props: HubProps) => (
+  <Box data-page="ManageAdminScreen" data-leader={props.leaderUid} data-admin={props.isLeaderAdmin} data-user={props.user.uid}>
+    <LiveSpinner height="100vh" />
+  </Box>
+);
+const LoadedHub = lazyScreen(
+  (): Promise<ComponentType<HubProps>> =>
+    import('./manage_admin_screen').then(
+      (module) => module.ManageAdminScreen,
+      (error: unknown) => () => <Typography sx={{ p: 2.5 }}>{liveErrorText(error)}</Typography>,
+    ),
+  (screen) => screen,
+  loading,
 );
 
 /**
@@ -19,15 +29,5 @@ const LoadedHub = lazy(() =>
  * while the control panel's code loads.
  */
 export function LazyManageAdminScreen(props: HubProps) {
-  return (
-    <Suspense
-      fallback={
-        <Box data-page="ManageAdminScreen" data-leader={props.leaderUid} data-admin={props.isLeaderAdmin} data-user={props.user.uid}>
-          <LiveSpinner height="100vh" />
-        </Box>
-      }
-    >
-      <LoadedHub {...props} />
-    </Suspense>
-  );
+  return <LoadedHub {...props} />;
 }

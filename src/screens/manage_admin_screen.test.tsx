@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { doc, setDoc, type DocumentData } from '../platform/db';
 import { UserData } from '../data_model/user_data';
 import { config } from '../config';
@@ -77,7 +77,7 @@ describe('ManageAdminScreen', () => {
     expect(toasts.messages).toEqual(['Not activated', 'Not activated']);
     expect(navigator.stack).toHaveLength(0);
     fireEvent.click(screen.getByRole('button', { name: 'Add Patron' }));
-    expect(document.querySelector('[data-page="AddPoliticianScreen"]')).not.toBeNull();
+    await waitFor(() => expect(document.querySelector('[data-page="AddPoliticianScreen"]')).not.toBeNull());
     toasts.stop();
   });
 
@@ -92,6 +92,7 @@ describe('ManageAdminScreen', () => {
   ])('for the administrator "%s" opens %s with its arguments', async (label, page, args) => {
     await openHub({ news: true, social_media: true });
     fireEvent.click(screen.getByRole('button', { name: label }));
+    await waitFor(() => expect(document.querySelector(`[data-page="${page}"]`)).not.toBeNull());
     const opened = document.querySelector(`[data-page="${page}"]`)!;
     expect(Object.fromEntries(Object.keys(args).map((key) => [key, opened.getAttribute(`data-${key}`)]))).toEqual(args);
   });

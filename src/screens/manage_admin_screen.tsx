@@ -21,18 +21,24 @@ import { AppLocalizations } from '../gen_l10n/app_localizations';
 import { useNavigator, useRoute } from '../platform/navigator/navigator';
 import { brandBlue } from '../configs/brand';
 import { TextBar } from '../widgets/text_bar';
-import { panelToast } from '../control_panel/management';
-import { AddPoliticianScreen } from './add_politician_screen';
-import { ManageNewsGroups } from '../control_panel/manage_news_groups';
-import { ManageProductCategory } from '../control_panel/manage_product_category';
-import { ManageLeaderScreen } from '../control_panel/manage_leaders';
-import { ManageBannerPost } from '../control_panel/manage_banner_screen';
-import { ManageProductsScreen } from '../control_panel/mamange_products_screen';
-import { ManagePostScreen } from '../control_panel/manage_post_screen';
-import { ManageSocialMedia } from '../control_panel/manage_social_media';
-import { ManageVideoPost } from '../control_panel/manage_video_screen';
-import { ManagePostAdmin } from '../control_panel/manage_post_admin';
-import { PostAdminLocation } from './post_admin_location';
+import { showToast, toastGrey } from '../platform/toast/toast';
+import { lazyScreen } from '../widgets/lazy_screen';
+import { LiveSpinner } from '../widgets/live';
+
+// The hub is a grid of entries; each management screen (the map with its map
+// library among them) comes in its own chunk when its tile is opened.
+const pageSpinner = () => <LiveSpinner height="100vh" />;
+const ManageLeaderScreen = lazyScreen(() => import('../control_panel/manage_leaders'), (m) => m.ManageLeaderScreen, pageSpinner);
+const AddPoliticianScreen = lazyScreen(() => import('./add_politician_screen'), (m) => m.AddPoliticianScreen, pageSpinner);
+const ManageNewsGroups = lazyScreen(() => import('../control_panel/manage_news_groups'), (m) => m.ManageNewsGroups, pageSpinner);
+const ManagePostScreen = lazyScreen(() => import('../control_panel/manage_post_screen'), (m) => m.ManagePostScreen, pageSpinner);
+const ManageBannerPost = lazyScreen(() => import('../control_panel/manage_banner_screen'), (m) => m.ManageBannerPost, pageSpinner);
+const ManageVideoPost = lazyScreen(() => import('../control_panel/manage_video_screen'), (m) => m.ManageVideoPost, pageSpinner);
+const ManagePostAdmin = lazyScreen(() => import('../control_panel/manage_post_admin'), (m) => m.ManagePostAdmin, pageSpinner);
+const PostAdminLocation = lazyScreen(() => import('./post_admin_location'), (m) => m.PostAdminLocation, pageSpinner);
+const ManageSocialMedia = lazyScreen(() => import('../control_panel/manage_social_media'), (m) => m.ManageSocialMedia, pageSpinner);
+const ManageProductsScreen = lazyScreen(() => import('../control_panel/mamange_products_screen'), (m) => m.ManageProductsScreen, pageSpinner);
+const ManageProductCategory = lazyScreen(() => import('../control_panel/manage_product_category'), (m) => m.ManageProductCategory, pageSpinner);
 
 type Labels = ReturnType<typeof AppLocalizations.of>;
 
@@ -121,7 +127,8 @@ export function ManageAdminScreen({ user, leaderUid, isLeaderAdmin }: HubArgs) {
 
   function tap(tile: Tile) {
     if (tile.gated && !isLeaderAdmin) {
-      panelToast('Not activated');
+      // The control panel's grey toast, without the management screens' shared code.
+      showToast('Not activated', toastGrey).catch(logUnawaited('toast'));
       return;
     }
     void navigator.push(tile.open({ user, leaderUid, isLeaderAdmin }));

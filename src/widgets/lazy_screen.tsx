@@ -1,11 +1,12 @@
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 
 /**
- * A screen in its own chunk. Until its code is there it shows `fallback` and
- * fetches it; once `preload` has fetched it, it renders at once. (No Suspense:
+ * A screen in its own chunk. Until its code is there it shows `fallback` (given
+ * the screen's props) and fetches it; once `preload` has fetched it, it
+ * renders at once. (No Suspense:
  * its reveal waits on timers, and a screen must not wait on more than its code.)
  */
-export function lazyScreen<M, P extends object>(load: () => Promise<M>, pick: (module: M) => ComponentType<P>, fallback: () => ReactNode) {
+export function lazyScreen<M, P extends object>(load: () => Promise<M>, pick: (module: M) => ComponentType<P>, fallback: (props: P) => ReactNode) {
   let loaded: ComponentType<P> | null = null;
   let pending: Promise<ComponentType<P>> | null = null;
   const preload = () =>
@@ -30,7 +31,7 @@ export function lazyScreen<M, P extends object>(load: () => Promise<M>, pick: (m
       };
     }, []);
     const Loaded = loaded;
-    return Loaded ? <Loaded {...props} /> : fallback();
+    return Loaded ? <Loaded {...props} /> : fallback(props);
   }
   return Object.assign(Screen, { preload });
 }
