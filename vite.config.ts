@@ -2,7 +2,7 @@ import { configDefaults, defineConfig } from 'vitest/config';
 import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { precompress } from './scripts/precompress';
-import { followingChunks, followingChunksElementId } from './src/widgets/prefetch_chunks';
+import { followingChunks, followingChunksElementId } from './src/ui/prefetch_chunks';
 
 /**
  * Modules that start-up always fetches with `import()` (the configured back

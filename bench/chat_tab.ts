@@ -25,8 +25,8 @@ import { performance } from 'node:perf_hooks';
 import { Timestamp, collection, doc, onSnapshot, orderBy, query, writeBatch, type Firestore } from '../src/platform/db';
 import type { Query, QuerySnapshot, SnapshotObserver } from '../core/db/port';
 import { createInProcessEngine, createInProcessFirestore, type DocEngine } from '../testing/in_process_db';
-import { pairRoomId, readChatMessage } from '../src/chat_model/chat_message';
-import { roomBadge, type RoomBadge } from '../src/chat_model/chat_tab_rules';
+import { pairRoomId, readChatMessage } from '../src/data_model/chat_message';
+import { roomBadge, type RoomBadge } from '../src/data_model/chat_tab_rules';
 import { watchRoomBadge } from '../src/data_model/chat_message_doc';
 import { watchFriendEntries } from '../src/data_model/friend_entry_doc';
 

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { chooseFirstLeader, freshNumber, phoneAccount, signInByPhone, tokenFor, writeDoc } from './session';
 import { pairRoomId } from '../core/chat_room';
-import { textMessage } from '../src/chat_model/chat_message';
+import { textMessage } from '../src/data_model/chat_message';
 
 /** Stands in for the browser's notifications: each one is recorded into window.__notifications and can be clicked. */
 function recordNotifications() {

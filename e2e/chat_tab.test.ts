@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { freshNumber, phoneAccount, storedDocs, tokenFor, writeDoc } from './session';
-import { pairRoomId, textMessage } from '../src/chat_model/chat_message';
+import { pairRoomId, textMessage } from '../src/data_model/chat_message';
 import { chatUser } from './chat_people';
 
 const chatRow = (page: Page, uid: string) => page.locator(`[data-testid="chat-row"][data-uid="${uid}"]`);

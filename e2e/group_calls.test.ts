@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test as base, expect } from './fixtures';
 import { tokenFor, writeDocs } from './session';
-import { callMessage } from '../src/chat_model/chat_message';
+import { callMessage } from '../src/data_model/chat_message';
 import { chatUser } from './chat_people';
 import { startServer } from '../server/server';
 import { mayAccessDocument } from '../server/access';

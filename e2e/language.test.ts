@@ -1,6 +1,6 @@
 import { test, expect } from './fixtures';
-import { AppLocalizationsEn } from '../src/gen_l10n/app_localizations_en';
-import { AppLocalizationsHi } from '../src/gen_l10n/app_localizations_hi';
+import { AppLocalizationsEn } from '../src/l10n/gen_l10n/app_localizations_en';
+import { AppLocalizationsHi } from '../src/l10n/gen_l10n/app_localizations_hi';
 
 test.use({ viewport: { width: 360, height: 640 }, locale: 'en-US' });
 

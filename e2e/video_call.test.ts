@@ -3,7 +3,7 @@ import { test, expect } from './fixtures';
 import { chromiumArgs, chromiumPath } from './chromium';
 import { chooseFirstLeader, freshNumber, signInByPhone, storedDoc, storedDocsWithIds } from './session';
 import { pairRoomId } from '../core/chat_room';
-import type { VideoCallingProps } from '../src/screens/video_calling_state';
+import type { VideoCallingProps } from '../src/chat/calls/video_calling_state';
 
 // Fake camera and microphone, and peer connections allowed on loopback. The
 // stage that runs this file puts it in a network namespace with only

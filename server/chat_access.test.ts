@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { RunningServer } from './server';
 import { serverWithUsers } from './db/test_harness';
 import { deleteDoc, doc, getDoc, setDoc, updateDoc, type Firestore } from '../src/platform/db/index';
-import { callMessage, pairRoomId, textMessage } from '../src/chat_model/chat_message';
+import { callMessage, pairRoomId, textMessage } from '../src/data_model/chat_message';
 import { acceptFriendRequest, deleteFriendPair, requestFriends } from '../src/data_model/friend_entry_doc';
 import { createGroup } from '../src/data_model/group_doc';
 

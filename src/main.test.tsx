@@ -140,7 +140,7 @@ describe('setupNotifications', () => {
 
 describe('Myapp', () => {
   // The main frame comes in its own chunk: loaded ahead here, as a browser has it cached.
-  beforeAll(() => import('./screens/home_page'));
+  beforeAll(() => import('./feed/home_page'));
 
   it('shows a spinner, then the screen of the restored state', async () => {
     setKeyValueStoreForTesting(new MemoryKeyValueStore({ userUid: 'p1', userMobile: '1' }));

@@ -2,8 +2,8 @@ import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppState, LoginState, LoginStateContext, useLoginState, useWatchLoginState } from './data_model/login_state';
 import { UserData } from './data_model/user_data';
-import { LocaleProvider, LocaleProviderContext } from './provider/locale_provider';
-import { LocalizationsScope } from './gen_l10n/localizations_scope';
+import { LocaleProvider, LocaleProviderContext } from './l10n/locale_provider';
+import { LocalizationsScope } from './l10n/gen_l10n/localizations_scope';
 import { isSignedIn, sessionStore, type StoredSession } from './data_model/session_store';
 import {
   localNotificationsInstance,
@@ -13,21 +13,21 @@ import {
 import { NavigatorController, NavigatorHost } from './platform/navigator/navigator';
 import { ToastHost } from './platform/toast/toast';
 import { initializeBackend } from './platform/backend';
-import { GetStarted } from './screens/get_started';
+import { GetStarted } from './account/get_started';
 
-import { lazyScreen } from './widgets/lazy_screen';
-import { AppTheme, withAppTheme } from './widgets/app_theme';
-import { PlainSpinner } from './widgets/plain_controls';
-import { followingChunks, prefetchChunks } from './widgets/prefetch_chunks';
+import { lazyScreen } from './ui/lazy_screen';
+import { AppTheme, withAppTheme } from './ui/app_theme';
+import { PlainSpinner } from './ui/plain_controls';
+import { followingChunks, prefetchChunks } from './ui/prefetch_chunks';
 
 // The screens a first visitor does not see first come in their own chunks,
 // with the toolkit's theme and the back end that they read. While a screen
 // shows, the chunks of the ones that may follow it are fetched (not run); a
 // screen's code runs when it is opened.
 const afterBackend = <M,>(load: () => Promise<M>) => withAppTheme(async () => (await Promise.all([load(), initializeBackend()]))[0]);
-const LoginOptionScreen = lazyScreen(afterBackend(() => import('./screens/login_option_screen')), (m) => m.LoginOptionScreen, () => <RootSpinner />);
-const UserSetupScreen = lazyScreen(afterBackend(() => import('./screens/user_setup_screen')), (m) => m.UserSetupScreen, () => <RootSpinner />);
-const HomePage = lazyScreen(afterBackend(() => import('./screens/home_page')), (m) => m.HomePage, () => <RootSpinner />);
+const LoginOptionScreen = lazyScreen(afterBackend(() => import('./account/login_option_screen')), (m) => m.LoginOptionScreen, () => <RootSpinner />);
+const UserSetupScreen = lazyScreen(afterBackend(() => import('./account/user_setup_screen')), (m) => m.UserSetupScreen, () => <RootSpinner />);
+const HomePage = lazyScreen(afterBackend(() => import('./feed/home_page')), (m) => m.HomePage, () => <RootSpinner />);
 const followingScreens: Record<AppState, string[]> = {
   // Onboarding fetches the sign-in options itself, after its own leader step.
   [AppState.start]: [],
@@ -43,8 +43,8 @@ export { highImportanceChannel };
 // The background chat-notification service's entry points. Its code (the
 // watcher, the database it reads) comes in its own chunk on first use: the
 // first screen needs none of it.
-type Service = typeof import('./chat_notification_service');
-const service = (): Promise<Service> => import('./chat_notification_service');
+type Service = typeof import('./notifications/chat_notification_service');
+const service = (): Promise<Service> => import('./notifications/chat_notification_service');
 
 export const initializeService: Service['initializeService'] = async (...args) => (await service()).initializeService(...args);
 export const onStart: Service['onStart'] = (...args) => {

@@ -1,7 +1,7 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup } from '@testing-library/react';
 import { afterEach } from 'vitest';
-import { resetChatNotificationsForTesting } from './chat_notification_service';
+import { resetChatNotificationsForTesting } from './notifications/chat_notification_service';
 
 afterEach(() => {
   cleanup();

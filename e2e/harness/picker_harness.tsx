@@ -1,6 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { NavigatorController, NavigatorHost } from '../../src/platform/navigator/navigator';
-import { HybridImagePicker } from '../../src/widgets/hybrid_image_picker';
+import { HybridImagePicker } from '../../src/ui/hybrid_image_picker';
 
 /** What the opener received, for the browser test to read. */
 interface HandedOver {

@@ -6,11 +6,11 @@ import { createRoot } from 'react-dom/client';
 import { initializeBackend } from '../../src/platform/backend';
 import { NavigatorController, NavigatorHost, useNavigator } from '../../src/platform/navigator/navigator';
 import { ToastHost } from '../../src/platform/toast/toast';
-import { FileViewWidget } from '../../src/screens/file_view_widget';
-import { PhotoViewWidget } from '../../src/screens/photo_view_widget';
-import { AudioRecorder } from '../../src/screens/audio_recorder';
-import { SingleAudioPlayer } from '../../src/screens/single_audio_player';
-import { SingleVideoPlayer } from '../../src/widgets/video_player_view';
+import { FileViewWidget } from '../../src/chat/file_view_widget';
+import { PhotoViewWidget } from '../../src/chat/photo_view_widget';
+import { AudioRecorder } from '../../src/chat/audio_recorder';
+import { SingleAudioPlayer } from '../../src/chat/single_audio_player';
+import { SingleVideoPlayer } from '../../src/ui/video_player_view';
 
 type Kind = 'photo' | 'video' | 'document' | 'voice';
 

@@ -1,7 +1,7 @@
 import { firestore } from '../platform/backend';
 import { Timestamp, collection, deleteDoc, doc, onSnapshot, setDoc, updateDoc, type DocumentData, type DocumentReference, type Firestore } from '../platform/db';
 import type { PlatformException } from '../../core/exception';
-import type { Product } from '../models/product';
+import type { Product } from './product';
 import { readBool, readString, readTime } from './doc_fields';
 
 /**

@@ -4,8 +4,8 @@ import { parseStorageUrl } from '../platform/storage/reference';
 import type { FileStorage } from '../platform/storage/storage';
 import { collection, deleteDoc, doc, limit, limitToLast, onSnapshot, orderBy, query, setDoc, updateDoc, type DocumentReference, type Firestore } from '../platform/db';
 import { PlatformException } from '../../core/exception';
-import { readChatMessage, uploadedFileTypes, type ChatMessageDoc, type MessageFields } from '../chat_model/chat_message';
-import { firstWindowLimit, grownLimit, leadingWindowComplete, roomBadge, type RoomBadge } from '../chat_model/chat_tab_rules';
+import { readChatMessage, uploadedFileTypes, type ChatMessageDoc, type MessageFields } from './chat_message';
+import { firstWindowLimit, grownLimit, leadingWindowComplete, roomBadge, type RoomBadge } from './chat_tab_rules';
 
 /** The messages of a room, at `chat_room/{room}/chat_list`. */
 function chatList(db: Firestore, room: string) {

@@ -1,6 +1,6 @@
 import { firestore } from '../platform/backend';
 import { writeBatch, type Firestore } from '../platform/db';
-import { pairRoomId, productMessage, type ChatSender } from '../chat_model/chat_message';
+import { pairRoomId, productMessage, type ChatSender } from './chat_message';
 import { cartItemRef, type CartItemDoc } from './cart_item_doc';
 import { newChatMessageRef } from './chat_message_doc';
 import { addMissingFriendEntries } from './friend_entry_doc';

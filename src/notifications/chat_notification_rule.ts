@@ -1,4 +1,4 @@
-import type { ChatMessageDoc } from '../chat_model/chat_message';
+import type { ChatMessageDoc } from '../data_model/chat_message';
 
 /**
  * When a room's newest message is announced, and how: the kind picked by the

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { doc, setDoc, updateDoc } from '../platform/db';
-import { textMessage, callMessage } from '../chat_model/chat_message';
+import { textMessage, callMessage } from '../data_model/chat_message';
 import { AppState, LoginState } from '../data_model/login_state';
 import { UserData } from '../data_model/user_data';
 import { MemoryKeyValueStore, setKeyValueStoreForTesting } from '../platform/kv/key_value_store';

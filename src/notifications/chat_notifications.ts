@@ -1,5 +1,5 @@
 import { logUnawaited } from '../../core/exception';
-import { entryRoomId } from '../chat_model/chat_message';
+import { entryRoomId } from '../data_model/chat_message';
 import { watchChatMessages } from '../data_model/chat_message_doc';
 import { watchFriendEntries } from '../data_model/friend_entry_doc';
 import type { LoginState } from '../data_model/login_state';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { PlatformException } from '../../../core/exception';
-import { recordToasts } from '../../screens/screen_test_utils';
+import { recordToasts } from '../../screen_test_utils';
 import { withToast } from './report';
 
 const refused = () => new PlatformException('permission-denied', 'Missing or insufficient permissions.');

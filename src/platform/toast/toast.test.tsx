@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import { Capacitor } from '@capacitor/core';
 import { argbToCss, showToast, toastDurationMs, ToastHost, toastService } from './toast';
-import { TextBar } from '../../widgets/text_bar';
+import { TextBar } from '../../ui/text_bar';
 
 describe('showToast', () => {
   it('returns at once; a toast shown while another is up waits for it, then stays its own full time', async () => {

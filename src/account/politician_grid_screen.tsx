@@ -1,0 +1,203 @@
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Box, CircularProgress, Typography } from '@mui/material';
+import AccountCircleIcon from '@mui/icons-material/AccountCircle';
+import { useWatchLoginState, useLoginState } from '../data_model/login_state';
+import type { UserData } from '../data_model/user_data';
+import { followLeader, unfollowLeader, watchFollowedLeaderUids } from '../data_model/following_doc';
+import { watchLeaders, type LeaderDoc } from '../data_model/leader_doc';
+import { sessionStore } from '../data_model/session_store';
+import { logUnawaited } from '../../core/exception';
+import { showToast, toastGrey } from '../platform/toast/toast';
+import { withToast } from '../platform/toast/report';
+import { LiveView, liveErrorText, useLive } from '../ui/live';
+import { brandBlue } from '../ui/brand';
+
+/** The pause between choosing a leader and moving on, so that the outline shows on the chosen tile. */
+export const leaderChosenDelayMs = 700;
+
+const maxTileWidth = 180;
+const spacing = 20;
+
+/** Columns of a grid whose tiles are at most 180 wide, 20 apart, in `width` (the margin already taken off). */
+export function gridColumns(width: number): number {
+  return Math.max(1, Math.ceil((width + spacing) / (maxTileWidth + spacing)));
+}
+
+function useGridWidth(): [React.RefObject<HTMLDivElement | null>, number] {
+  const ref = useRef<HTMLDivElement | null>(null);
+  const [width, setWidth] = useState(320);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const measure = () => {
+      if (el.clientWidth > 0) setWidth(el.clientWidth);
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+  return [ref, width];
+}
+
+/**
+ * The leader grid: every leader, oldest first, the chosen one outlined. A tap
+ * on a picture chooses that leader and, 700 ms later, runs `callback`. With a
+ * user record each tile also carries a Follow / Following chip.
+ */
+export function PoliticianGridScreen({ callback, user }: { callback?: () => void; user?: UserData }) {
+  const loginState = useLoginState();
+  const leaders = useLive(watchLeaders, []);
+  const [ref, width] = useGridWidth();
+
+  // One pending move-on at a time, dropped when the grid goes away: a second
+  // tap inside the delay changes the choice but does not move on twice.
+  const pending = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const latestCallback = useRef(callback);
+  latestCallback.current = callback;
+  useEffect(() => () => clearTimeout(pending.current), []);
+
+  function choose(leader: LeaderDoc) {
+    loginState.setLeaderUidData(leader.UID);
+    loginState.setLeaderNameData(leader.Name);
+    void sessionStore.rememberLeader(leader.UID, leader.Name);
+    if (pending.current !== undefined) return;
+    pending.current = setTimeout(() => {
+      pending.current = undefined;
+      latestCallback.current?.();
+    }, leaderChosenDelayMs);
+  }
+
+  const columns = gridColumns(width);
+  return (
+    <Box ref={ref} sx={{ m: `${spacing}px` }}>
+      <LiveView live={leaders}>
+        {(docs) => (
+          <Box
+            data-testid="leader-grid"
+            sx={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap: `${spacing}px` }}
+          >
+            {docs.map((leader) => (
+              <LeaderTile key={leader.UID} leader={leader} user={user} onChoose={() => choose(leader)} />
+            ))}
+          </Box>
+        )}
+      </LiveView>
+    </Box>
+  );
+}
+
+function LeaderTile({ leader, user, onChoose }: { leader: LeaderDoc; user?: UserData; onChoose: () => void }) {
+  const leaderUid = useWatchLoginState((state) => state.leaderUid);
+  const [broken, setBroken] = useState(false);
+  const chosen = leader.UID === leaderUid;
+  return (
+    <Box
+      data-testid="leader-tile"
+      data-uid={leader.UID}
+      data-chosen={chosen}
+      sx={{
+        position: 'relative',
+        aspectRatio: '1 / 1',
+        borderRadius: '12px',
+        overflow: 'hidden',
+        backgroundColor: '#fff',
+        border: chosen ? `4px solid ${brandBlue}` : '1px solid #BDBDBD',
+      }}
+    >
+      <Box
+        component="button"
+        type="button"
+        aria-label={leader.Name}
+        onClick={onChoose}
+        sx={{ p: 0, border: 0, width: '100%', height: '100%', display: 'block', cursor: 'pointer', background: 'none' }}
+      >
+        {broken || !leader.Photo ? (
+          <Box sx={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <AccountCircleIcon sx={{ fontSize: 52, color: 'grey.600' }} />
+          </Box>
+        ) : (
+          <Box
+            component="img"
+            src={leader.Photo}
+            alt=""
+            onError={() => setBroken(true)}
+            sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+          />
+        )}
+      </Box>
+      <Typography
+        sx={{
+          position: 'absolute',
+          left: 0,
+          bottom: 0,
+          maxWidth: '100%',
+          px: 1,
+          py: 0.25,
+          color: '#fff',
+          backgroundColor: 'rgba(0, 0, 0, 0.5)',
+          borderTopRightRadius: 8,
+          fontSize: 14,
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          whiteSpace: 'nowrap',
+          pointerEvents: 'none',
+        }}
+      >
+        {leader.Name}
+      </Typography>
+      {user && (
+        <Box sx={{ position: 'absolute', top: 6, right: 6 }}>
+          <FollowChip leader={leader} user={user} />
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+function FollowChip({ leader, user }: { leader: LeaderDoc; user: UserData }) {
+  const followed = useLive<string[]>((next, error) => watchFollowedLeaderUids(user.uid, next, error), [user.uid]);
+  return (
+    <LiveView
+      live={followed}
+      // A chip-sized spinner: the grid's 200-high box would not fit on a tile.
+      loading={<CircularProgress size={20} sx={{ color: '#fff' }} />}
+      error={(error) => <Typography sx={{ fontSize: 12, backgroundColor: '#fff' }}>{liveErrorText(error)}</Typography>}
+    >
+      {(uids) => <FollowButton leader={leader} user={user} following={uids.includes(leader.UID)} />}
+    </LiveView>
+  );
+}
+
+function FollowButton({ leader, user, following }: { leader: LeaderDoc; user: UserData; following: boolean }) {
+  const toggle = () =>
+    withToast(() => {
+      if (following) {
+        unfollowLeader(user.uid, leader.UID).catch(logUnawaited('unfollow'));
+      } else {
+        followLeader(user.uid, leader).catch(logUnawaited('follow'));
+        showToast('added', toastGrey);
+      }
+    });
+  return (
+    <Box
+      component="button"
+      type="button"
+      onClick={toggle}
+      data-testid="follow-chip"
+      sx={{
+        border: 0,
+        borderRadius: '16px',
+        px: 1.5,
+        py: 0.5,
+        backgroundColor: brandBlue,
+        color: '#fff',
+        fontSize: 13,
+        cursor: 'pointer',
+      }}
+    >
+      {following ? 'Following' : 'Follow'}
+    </Box>
+  );
+}

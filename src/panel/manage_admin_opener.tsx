@@ -1,0 +1,33 @@
+import type { ComponentProps, ComponentType } from 'react';
+import { Box, Typography } from '@mui/material';
+import { LiveSpinner, liveErrorText } from '../ui/live';
+import { lazyScreen } from '../ui/lazy_screen';
+import type { ManageAdminScreen as Hub } from './manage_admin_screen';
+
+type HubProps = ComponentProps<typeof Hub>;
+
+// The control panel is a chunk of its own, loaded when it is first opened and
+// drawn as soon as it is there (not under Suspense, whose reveal waits on a timer).
+const loading = (props: HubProps) => (
+  <Box data-page="ManageAdminScreen" data-leader={props.leaderUid} data-admin={props.isLeaderAdmin} data-user={props.user.uid}>
+    <LiveSpinner height="100vh" />
+  </Box>
+);
+const LoadedHub = lazyScreen(
+  (): Promise<ComponentType<HubProps>> =>
+    import('./manage_admin_screen').then(
+      (module) => module.ManageAdminScreen,
+      (error: unknown) => () => <Typography sx={{ p: 2.5 }}>{liveErrorText(error)}</Typography>,
+    ),
+  (screen) => screen,
+  loading,
+);
+
+/**
+ * The control panel's hub as its openers push it (the home feed's header and
+ * the account tab): the same props as `ManageAdminScreen`, with a spinner
+ * while the control panel's code loads.
+ */
+export function LazyManageAdminScreen(props: HubProps) {
+  return <LoadedHub {...props} />;
+}

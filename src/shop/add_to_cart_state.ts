@@ -1,0 +1,82 @@
+import { createElement, useEffect, useReducer, useRef } from 'react';
+import { logUnawaited } from '../../core/exception';
+import { ChatDetailScreen } from '../chat/chat_opener';
+import { deleteCartItem, saveCartItemCount, watchCartItems, type CartItemDoc } from '../data_model/cart_item_doc';
+import { checkOut } from '../data_model/checkout';
+import type { UserData } from '../data_model/user_data';
+import { DetailsScreen } from './details_screen';
+import { Product, productBackground } from '../data_model/product';
+import { useNavigator } from '../platform/navigator/navigator';
+import { showToast, toastGrey } from '../platform/toast/toast';
+import { toastPlatformError, withToast } from '../platform/toast/report';
+import { useLive } from '../ui/live';
+import { activeItems, cartTotal, checkoutReducer, initialCheckout } from './cart_rules';
+
+/**
+ * The cart page's state: the live cart, its total, the checkout's step, and
+ * the row and checkout operations. Nothing is read while no leader is chosen.
+ */
+export function useAddToCartState(leaderUid: string, user: UserData) {
+  const navigator = useNavigator();
+  const cart = useLive<CartItemDoc[]>(leaderUid ? (next, error) => watchCartItems(leaderUid, user.uid, next, error) : null, [leaderUid, user.uid]);
+  const items = cart.state === 'ready' ? cart.value : [];
+  const [step, dispatch] = useReducer(checkoutReducer, initialCheckout);
+  // Taps come faster than renders: the step as of the last tap decides.
+  const stepNow = useRef(step);
+  stepNow.current = step;
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+  useEffect(() => {
+    if (cart.state === 'ready') dispatch({ type: 'snapshot', items: cart.value });
+  }, [cart]);
+
+  const rows = activeItems(items);
+  const total = cartTotal(items);
+
+  /** Sends the active items to the leader's administrator and opens the conversation; ignored while a checkout runs. */
+  async function payNow(): Promise<void> {
+    if (stepNow.current.kind !== 'idle' || rows.length === 0) return;
+    stepNow.current = { kind: 'running' };
+    dispatch({ type: 'started' });
+    let result;
+    try {
+      result = await checkOut(leaderUid, user, rows);
+    } catch (error) {
+      dispatch({ type: 'failed' });
+      toastPlatformError(error);
+      return;
+    }
+    if (result.kind === 'stopped') {
+      dispatch({ type: 'failed' });
+      await showToast(result.reason, toastGrey);
+      return;
+    }
+    dispatch({ type: 'sent', ids: rows.map((item) => item.id) });
+    if (!alive.current) return;
+    const { receiver, roomId } = result;
+    navigator
+      .push(createElement(ChatDetailScreen, { receiverName: receiver.name, receiverPhoto: receiver.photo, currentUser: user, receiverUid: receiver.uid, roomId, group: false }))
+      .catch(logUnawaited('conversation page'));
+  }
+
+  function changeQuantity(item: CartItemDoc, quantity: number): void {
+    if (quantity > 0) withToast(() => saveCartItemCount(leaderUid, user.uid, item.id, quantity)).catch(logUnawaited('cart quantity'));
+  }
+
+  function remove(item: CartItemDoc): void {
+    withToast(() => deleteCartItem(leaderUid, user.uid, item.id)).catch(logUnawaited('cart removal'));
+  }
+
+  /** The row's details page, with the product's id so that its "Add to Cart" names the same document. */
+  function openDetails(item: CartItemDoc): void {
+    const product = new Product(item.image, item.title, item.price ?? 0, item.id, productBackground);
+    navigator.push(createElement(DetailsScreen, { leaderUid, product, user })).catch(logUnawaited('details page'));
+  }
+
+  return { cart, rows, total, step, payNow, changeQuantity, remove, openDetails };
+}

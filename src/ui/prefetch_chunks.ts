@@ -1,0 +1,51 @@
+/**
+ * Fetching the code of screens that may follow, without running it.
+ *
+ * The production build writes into index.html, for each module below, the
+ * chunks that its `import()` would load beyond what start-up has loaded
+ * (vite.config.ts). `prefetchChunks` adds low-priority modulepreload links for
+ * them: the browser downloads and compiles them off the main thread's way,
+ * and the module runs only when its screen is opened. Without the list (the
+ * dev server, tests) it does nothing.
+ */
+export const followingChunks = {
+  theme: '/src/ui/theme.ts',
+  leaderStep: '/src/account/politician_grid_screen.tsx',
+  loginOption: '/src/account/login_option_screen.tsx',
+  userSetup: '/src/account/user_setup_screen.tsx',
+  homePage: '/src/feed/home_page.tsx',
+} as const;
+
+/** The id of the list's element in index.html. */
+export const followingChunksElementId = 'following-chunks';
+
+let listed: Record<string, string[]> | null = null;
+
+function chunkList(): Record<string, string[]> {
+  if (listed) return listed;
+  try {
+    listed = JSON.parse(document.getElementById(followingChunksElementId)?.textContent ?? '{}') as Record<string, string[]>;
+  } catch (error) {
+    console.warn('The list of chunks to prefetch could not be read', error);
+    listed = {};
+  }
+  return listed;
+}
+
+/** Adds a low-priority modulepreload link for each chunk of the given modules that has none yet. */
+export function prefetchChunks(...modules: string[]): void {
+  if (typeof document === 'undefined') return;
+  const known = new Set([...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map((link) => link.href));
+  for (const module of modules) {
+    for (const href of chunkList()[module] ?? []) {
+      const link = document.createElement('link');
+      link.rel = 'modulepreload';
+      link.href = href;
+      if (known.has(link.href)) continue;
+      known.add(link.href);
+      link.crossOrigin = '';
+      link.fetchPriority = 'low';
+      document.head.appendChild(link);
+    }
+  }
+}
