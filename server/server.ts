@@ -11,7 +11,8 @@ import { appIndexes } from './db/app_indexes';
 import { logUnawaited } from '../core/exception';
 import { defaultServerLimits, type ServerLimits } from './settings';
 import { loadDemoDataIfEmpty } from './demo/load';
-import { extraRoutes, type ServerContext } from './routes';
+import type { ServerContext } from './context';
+import { extraRoutes } from './routes';
 import { serveBuiltApp } from './static_files';
 
 export interface ServerOptions {

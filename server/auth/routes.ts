@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
-import type { ServerContext } from '../routes';
+import type { ServerContext } from '../context';
 import { loadSecret } from './tokens';
 import { AuthError, LocalAuthService } from './service';
 import { dispatchAuthCall } from './dispatch';

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
-import type { RouteHandler, ServerContext } from '../routes';
+import type { RouteHandler, ServerContext } from '../context';
 import { createTokenSigner, loadSecret } from './tokens';
 
 /**

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DocEngine } from '../db/engine';
 import { decodeFields, type EncFields } from '../../core/db/values';
-import type { ServerContext } from '../routes';
+import type { ServerContext } from '../context';
 import { handleStorageRequest } from '../storage/routes';
 import { startTestServer } from '../auth/test_server';
 import { authServiceFor } from '../auth/routes';

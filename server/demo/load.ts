@@ -1,7 +1,7 @@
 import { existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Readable } from 'node:stream';
-import type { ServerContext } from '../routes';
+import type { ServerContext } from '../context';
 import type { DocEngine } from '../db/engine';
 import { encodeFields } from '../../core/db/values';
 import type { Write } from '../../core/db/port';

@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { ServerContext } from '../routes';
+import type { ServerContext } from '../context';
 import { sendError, sendJson, setCors } from '../auth/http';
 
 /** A known place of the stand-in. */

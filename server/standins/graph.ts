@@ -2,7 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { standinPaths } from '../../core/standins';
 import { HttpError, readJsonBody, sendJson } from '../auth/http';
-import type { ServerContext } from '../routes';
+import type { ServerContext } from '../context';
 import { escapeMarkup, standinPath } from './content';
 import { standinSettings, type StandinSettings } from './settings';
 

@@ -4,7 +4,7 @@ import { microblogTextFits } from '../../core/microblog_length';
 import { standinPaths } from '../../core/standins';
 import { hmacSha1Signature, parseOAuthHeader, signatureBaseString } from '../../core/oauth1';
 import { bearerToken, readJsonBody, HttpError, sendJson } from '../auth/http';
-import type { ServerContext } from '../routes';
+import type { ServerContext } from '../context';
 import { captionPicture, demoPosts, escapeMarkup, standinPath, type StandinPost } from './content';
 import { standinSettings, type StandinSettings } from './settings';
 

@@ -1,4 +1,4 @@
-import type { RouteHandler } from '../routes';
+import type { RouteHandler } from '../context';
 import { handleGraphStandin } from './graph';
 import { handleMapTileStandin } from './map_tiles';
 import { handleMicroblogStandin } from './microblog';

@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import parseRange from 'range-parser';
-import type { ServerContext } from '../routes';
+import type { ServerContext } from '../context';
 import { mayAccessFile, maxFileBytes, type FileAccessContext, type FileOperation } from '../access';
 import { decodeFields, type EncFields } from '../../core/db/values';
 import { bearerToken, HttpError, sendError, sendJson, setCors } from '../auth/http';
