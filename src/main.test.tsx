@@ -101,7 +101,7 @@ describe('LoginState setters', () => {
     state.subscribe(listener);
     state.setLeaderUidData('');
     state.setLeaderNameData('');
-    state.setAapState(AppState.start);
+    state.setAppState(AppState.start);
     state.setUserData(undefined);
     expect(listener).toHaveBeenCalledTimes(4);
   });

@@ -103,7 +103,7 @@ export async function fetchUserData(loginState: LoginState): Promise<StoredSessi
   if (!isSignedIn(stored)) return stored;
 
   loginState.setUserData(new UserData(stored.mobile, stored.uid, { email: stored.email, name: stored.name, avatar: stored.avatar }));
-  loginState.setAapState(AppState.home);
+  loginState.setAppState(AppState.home);
   if (stored.leaderUid !== '') loginState.setLeaderUidData(stored.leaderUid);
   if (stored.leaderName !== '') loginState.setLeaderNameData(stored.leaderName);
   return stored;

@@ -40,7 +40,7 @@ export function GetStarted() {
 
   function NavigateHomePage() {
     const next = onboardingReducer(state, { type: 'next' });
-    if (next.step === 'finished') loginState.setAapState(AppState.login);
+    if (next.step === 'finished') loginState.setAppState(AppState.login);
     else setState(next);
   }
 

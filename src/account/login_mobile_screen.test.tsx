@@ -71,7 +71,7 @@ describe('LoginMobileScreen', () => {
   function start(auth: AuthService) {
     setBackendForTesting({ ...(backendInUse ?? {}), auth });
     const loginState = new LoginState();
-    loginState.setAapState(AppState.login);
+    loginState.setAppState(AppState.login);
     renderInApp(<LoginMobileScreen />, { loginState });
     return loginState;
   }

@@ -127,7 +127,7 @@ export function LoginMobileScreen() {
     }
     loginState.setUserData(new UserData(typed, user.uid));
     withToast(() => createOrRefreshUserDoc(user.uid, phoneSignInFields(user)).catch(logUnawaited('user document at sign-in')));
-    loginState.setAapState(AppState.setup);
+    loginState.setAppState(AppState.setup);
     saveUserData(user.uid, typed);
   }
 

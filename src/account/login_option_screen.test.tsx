@@ -32,7 +32,7 @@ function show(auth: AuthService, platform = 'ios') {
   vi.spyOn(Capacitor, 'getPlatform').mockReturnValue(platform);
   backend = useTestBackend({ auth });
   const loginState = new LoginState();
-  loginState.setAapState(AppState.login);
+  loginState.setAppState(AppState.login);
   renderInApp(<LoginOptionScreen />, { loginState });
   return loginState;
 }

@@ -60,10 +60,10 @@ export function LoginOptionScreen() {
       sx={{ minHeight: '100vh', backgroundColor: pageBackground, display: 'flex', flexDirection: 'column' }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', height: 48, px: 0.5 }}>
-        <IconButton aria-label="Back" onClick={() => loginState.setAapState(AppState.start)}>
+        <IconButton aria-label="Back" onClick={() => loginState.setAppState(AppState.start)}>
           <ArrowBackIcon />
         </IconButton>
-        <Button onClick={() => loginState.setAapState(AppState.home)} sx={{ color: brandBlue, fontSize: 16, textTransform: 'none' }}>
+        <Button onClick={() => loginState.setAppState(AppState.home)} sx={{ color: brandBlue, fontSize: 16, textTransform: 'none' }}>
           {l10n.skip}
         </Button>
       </Box>

@@ -38,7 +38,7 @@ function enterSignedIn(loginState: LoginState, user: AuthUser, fields: SignInFie
   withToast(() => {
     createOrRefreshUserDoc(user.uid, fields).catch(logUnawaited('user document at sign-in'));
   });
-  loginState.setAapState(AppState.home);
+  loginState.setAppState(AppState.home);
 }
 
 /**

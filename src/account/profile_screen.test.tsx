@@ -36,7 +36,7 @@ function open(user: UserData | undefined, leaderUid = 'L1') {
   const loginState = new LoginState();
   loginState.setLeaderUidData(leaderUid);
   loginState.setUserData(user);
-  loginState.setAapState(AppState.home);
+  loginState.setAppState(AppState.home);
   return renderInApp(<ProfileScreen />, { loginState });
 }
 

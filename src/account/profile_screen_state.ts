@@ -12,7 +12,7 @@ import { leaderAdminFlag } from './profile_rules';
 /** Ends the session on this device: the whole key-value store goes, the app returns to onboarding. */
 async function leaveSession(loginState: LoginState): Promise<void> {
   await withToast(() => sessionStore.forget());
-  loginState.setAapState(AppState.start);
+  loginState.setAppState(AppState.start);
   loginState.setUserData(undefined);
 }
 
@@ -126,6 +126,6 @@ export function useProfileScreenState() {
     callBack,
     signOut,
     deleteAccount,
-    loginRegister: () => loginState.setAapState(AppState.login),
+    loginRegister: () => loginState.setAppState(AppState.login),
   };
 }

@@ -28,7 +28,7 @@ afterEach(() => {
 function start(user = new UserData('98765', 'u1')) {
   const loginState = new LoginState();
   loginState.setUserData(user);
-  loginState.setAapState(AppState.setup);
+  loginState.setAppState(AppState.setup);
   renderInApp(<UserSetupScreen />, { loginState });
   return loginState;
 }

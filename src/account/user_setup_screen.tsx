@@ -85,7 +85,7 @@ export function UserSetupScreen() {
     }
     updateUser(user.uid, name, headline).catch(logUnawaited('update user'));
     loginState.setUserData(new UserData(user.mobile, user.uid, { name, headline }));
-    loginState.setAapState(AppState.home);
+    loginState.setAppState(AppState.home);
   }
 
   return (

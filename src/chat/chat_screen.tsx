@@ -63,7 +63,7 @@ function GuestView() {
       <Typography sx={{ fontSize: 18 }}>{l10n.unlockFeature}</Typography>
       <Button
         variant="contained"
-        onClick={() => loginState.setAapState(AppState.login)}
+        onClick={() => loginState.setAppState(AppState.login)}
         sx={{ bgcolor: brandBlue, color: '#fff', borderRadius: '20px', textTransform: 'none', px: 3 }}
       >
         {l10n.loginRegister}
@@ -184,7 +184,7 @@ function ContactRow({ state, entry }: { state: ChatScreenState; entry: FriendEnt
         <UnreadBadge state={state} entry={entry} roomId={roomId} />
       ) : (
         <Box sx={{ display: 'flex', gap: 1 }}>
-          {how === 'outgoing' ? smallBox('Awaiting') : smallBox('Accept', () => state.requestAcept(entry.Sender).catch(logUnawaited('accept request')))}
+          {how === 'outgoing' ? smallBox('Awaiting') : smallBox('Accept', () => state.requestAccept(entry.Sender).catch(logUnawaited('accept request')))}
           {smallBox('Cancel', () => state.deleteRequest(how === 'outgoing' ? entry.UID : entry.Sender).catch(logUnawaited('delete request')))}
         </Box>
       )}

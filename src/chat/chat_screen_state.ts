@@ -95,7 +95,7 @@ export class ChatScreenState extends ChangeNotifier {
     return blueToast(() => requestFriends({ uid: user.uid, name: user.name, avatar: user.avatar }, { uid, name, photo }, this.db()));
   }
 
-  requestAcept(uid: string): Promise<void> {
+  requestAccept(uid: string): Promise<void> {
     const user = this.user;
     if (!user) return Promise.resolve();
     return blueToast(() => acceptFriendRequest(user.uid, uid, this.db()));

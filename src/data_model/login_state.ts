@@ -26,7 +26,7 @@ export class LoginState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  setAapState(value: AppState): void {
+  setAppState(value: AppState): void {
     this.appState = value;
     this.notifyListeners();
   }

@@ -53,7 +53,7 @@ function open(user?: UserData) {
   const loginState = new LoginState();
   if (user) loginState.setUserData(user);
   loginState.setLeaderUidData('L1');
-  loginState.setAapState(AppState.home);
+  loginState.setAppState(AppState.home);
   return renderInApp(<HomePage />, { loginState });
 }
 

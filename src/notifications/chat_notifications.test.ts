@@ -126,7 +126,7 @@ describe('ChatNotificationSession', () => {
     store.values.set('userUid', 'me');
     const loginState = new LoginState();
     loginState.setUserData(new UserData('98765', 'me'));
-    loginState.setAapState(AppState.home);
+    loginState.setAppState(AppState.home);
     const session = new ChatNotificationSession(watcher);
     session.follow(loginState);
     session.start();
