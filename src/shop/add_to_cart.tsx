@@ -8,7 +8,7 @@ import { LiveView } from '../ui/live';
 import { PageAppBar } from '../ui/page_app_bar';
 import { useAddToCartState } from './add_to_cart_state';
 import { ProductCart } from './components/product_cart';
-import { ChooseLeaderFirst } from './product_list_screen';
+import { ChooseLeaderFirst } from './components/choose_leader_first';
 
 /** The cart under the chosen leader: rows with quantities, the total, and "Post", which sends it by chat. */
 export function AddToCart({ leaderUid, user }: { leaderUid: string; user: UserData }) {

@@ -4,13 +4,18 @@ import { ChatDetailScreen } from '../chat/chat_opener';
 import { deleteCartItem, saveCartItemCount, watchCartItems, type CartItemDoc } from '../data_model/cart_item_doc';
 import { checkOut } from '../data_model/checkout';
 import type { UserData } from '../data_model/user_data';
-import { DetailsScreen } from './details_screen';
 import { Product, productBackground } from '../data_model/product';
 import { useNavigator } from '../platform/navigator/navigator';
 import { showToast, toastGrey } from '../platform/toast/toast';
 import { toastPlatformError, withToast } from '../platform/toast/report';
-import { useLive } from '../ui/live';
+import { lazyScreen } from '../ui/lazy_screen';
+import { LiveSpinner, useLive } from '../ui/live';
 import { activeItems, cartTotal, checkoutReducer, initialCheckout } from './cart_rules';
+
+// The details page opens the cart page (its cart button) and the cart's rows
+// open the details page: the cart loads that page's module when it opens it,
+// so that neither module needs the other to load.
+const DetailsScreen = lazyScreen(() => import('./details_screen'), (m) => m.DetailsScreen, () => createElement(LiveSpinner, { height: '100vh' }));
 
 /**
  * The cart page's state: the live cart, its total, the checkout's step, and

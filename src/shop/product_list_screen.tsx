@@ -1,4 +1,4 @@
-import { Box, Typography } from '@mui/material';
+import { Box } from '@mui/material';
 import { logUnawaited } from '../../core/exception';
 import { watchShopProducts, type ProductDoc } from '../data_model/product_doc';
 import type { UserData } from '../data_model/user_data';
@@ -9,13 +9,10 @@ import { LiveView, useLive } from '../ui/live';
 import { PageAppBar } from '../ui/page_app_bar';
 import { CartButton } from './components/cart_button';
 import { ProductCardMedium } from './components/product_card';
-import { chooseLeaderText, forSignedIn } from './shop_guard';
+import { forSignedIn } from './shop_guard';
+import { ChooseLeaderFirst } from './components/choose_leader_first';
 
 /** "Choose a leader first", in place of a list that has no leader to read from. */
-export function ChooseLeaderFirst() {
-  return <Typography sx={{ p: 2.5 }}>{chooseLeaderText}</Typography>;
-}
-
 /** Every product of the chosen leader, whatever its visibility, under the row title that opened it. */
 export function ProductListScreen({ leaderUid, user, title }: { leaderUid: string; user: UserData | undefined; title: string }) {
   const navigator = useNavigator();
