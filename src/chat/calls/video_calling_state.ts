@@ -5,6 +5,7 @@ import { sendChatMessage, updateChatMessage } from '../../data_model/chat_messag
 import { ChangeNotifier } from '../../platform/change_notifier';
 import type { Firestore } from '../../platform/db';
 import { Signaling } from './signaling';
+import { callStepReducer, initialCallStep, isConnected, type CallEvent, type CallStep } from './video_calling_steps';
 
 /** What the call page is opened with (see `VideoCalling`). */
 export interface VideoCallingProps {
@@ -39,22 +40,20 @@ export interface VideoCallingDeps {
  * The call page's state: the page's `Signaling`, the streams it shows, and
  * the 2-second room poll that notices the other side's hang-up. At most one
  * poll runs, and nothing runs once the page is closed: a step that resolves
- * after that stops there.
+ * after that stops there. Where the page stands is one `step`, moved only by
+ * `callStepReducer`; the timers and the platform calls stay here.
  */
 export class VideoCallingState extends ChangeNotifier {
   readonly signaling: Signaling;
-  connected = false;
-  frontCamera = true;
   localStream: MediaStream | undefined;
   remoteStream: MediaStream | undefined;
 
+  private step: CallStep = initialCallStep;
   private _timer: ReturnType<typeof setInterval> | undefined;
-  private closed = false;
   /** The call this page set up: the room is gone for it once the stored room holds another call. */
   private callId: string | undefined;
   /** The caller's call message, marked accepted when the page closes so that it stops ringing. */
   private ownCallMessage: { id: string; written: Promise<void> } | undefined;
-  private switching = false;
   private readonly pollMs: number;
 
   constructor(
@@ -65,16 +64,33 @@ export class VideoCallingState extends ChangeNotifier {
     this.signaling = deps.signaling ?? new Signaling({ db: deps.db });
     this.signaling.roomId = props.chatRoomId;
     this.signaling.onAddRemoteStream = (stream) => {
-      if (this.closed) return;
+      if (this.isClosed) return;
       this.remoteStream = stream;
-      this.connected = true;
+      this.dispatch({ type: 'remoteStreamArrived' });
       this.notifyListeners();
     };
     this.pollMs = deps.pollMs ?? 2000;
   }
 
+  /** Moves the step on; false when the event was refused or changed nothing. */
+  private dispatch(event: CallEvent): boolean {
+    const next = callStepReducer(this.step, event);
+    if (next === this.step) return false;
+    this.step = next;
+    return true;
+  }
+
   get isClosed(): boolean {
-    return this.closed;
+    return this.step.step === 'closed';
+  }
+
+  /** Whether the other side's stream has arrived; it stays so for the page's life. */
+  get connected(): boolean {
+    return isConnected(this.step);
+  }
+
+  get frontCamera(): boolean {
+    return this.step.frontCamera;
   }
 
   /** Starts the page's work: media, then the call. */
@@ -84,7 +100,7 @@ export class VideoCallingState extends ChangeNotifier {
 
   /** Opens the camera and microphone, then starts or answers the call. */
   async setCamera(): Promise<void> {
-    if (this.closed) return;
+    if (this.isClosed) return;
     let stream: MediaStream | undefined;
     try {
       stream = await this.signaling.openUserMedia(this.frontCamera);
@@ -94,7 +110,7 @@ export class VideoCallingState extends ChangeNotifier {
       this.finish();
       return;
     }
-    if (this.closed || !stream) return;
+    if (this.isClosed || !stream) return;
     this.localStream = stream;
     this.notifyListeners();
     try {
@@ -106,29 +122,29 @@ export class VideoCallingState extends ChangeNotifier {
   }
 
   private fail(error: unknown): void {
-    if (this.closed) return;
+    if (this.isClosed) return;
     if (error instanceof PlatformException) this.deps.report(error);
     else console.error('call set-up failed:', error);
   }
 
   async startCall(): Promise<void> {
     const room = await this.signaling.createRoom();
-    if (this.closed || room === undefined) return;
+    if (this.isClosed || room === undefined) return;
     this.callId = this.signaling.callId;
     this.notifyListeners();
     const { myUid, otherUid, chatRoomId } = this.props;
     this.ownCallMessage = sendChatMessage(chatRoomId, callMessage({ uid: myUid, name: this.deps.senderName }, otherUid), this.deps.db);
     await this.ownCallMessage.written;
-    if (this.closed) return;
+    if (this.isClosed) return;
     this.startTimer();
   }
 
   async acceptCall(): Promise<void> {
     await this.signaling.joinRoom(this.props.chatRoomId);
-    if (this.closed) return;
+    if (this.isClosed) return;
     this.callId = this.signaling.callId;
     await this.markAnswered();
-    if (this.closed) return;
+    if (this.isClosed) return;
     this.startTimer();
   }
 
@@ -140,22 +156,24 @@ export class VideoCallingState extends ChangeNotifier {
 
   /** The room poll: ends the page once the room is gone (or holds another call). */
   startTimer(): void {
-    if (this.closed) return;
+    if (this.isClosed) return;
     if (this._timer !== undefined) clearInterval(this._timer);
-    let asking = false;
-    this._timer = setInterval(() => {
-      if (asking || this.closed) return;
-      asking = true;
+    this.dispatch({ type: 'pollStarted' });
+    const timer = setInterval(() => {
+      // Refused while an earlier tick waits for its answer, and once closed.
+      if (!this.dispatch({ type: 'pollAsked' })) return;
       fetchCallRoom(this.props.chatRoomId, this.deps.db)
         .then((room) => {
-          if (this.closed) return;
+          if (this.isClosed) return;
           if (room === null || (this.callId !== undefined && room.callId !== this.callId)) this.finish();
         })
         .catch(logUnawaited('call room poll'))
         .finally(() => {
-          asking = false;
+          // A replaced poll's answer leaves the new poll's ticks alone.
+          if (this._timer === timer) this.dispatch({ type: 'pollAnswered' });
         });
     }, this.pollMs);
+    this._timer = timer;
   }
 
   /** The hang-up control: ends the call; the poll then closes the page. */
@@ -170,25 +188,25 @@ export class VideoCallingState extends ChangeNotifier {
 
   /** Switches between front and back camera within the running call. */
   async switchCamera(): Promise<void> {
-    if (this.closed || this.switching) return;
-    this.switching = true;
+    // Refused while a switch is under way, and once closed.
+    if (!this.dispatch({ type: 'switchStarted' })) return;
     try {
       const front = !this.frontCamera;
       const stream = await this.signaling.switchCamera(front);
-      if (this.closed || !stream) return;
-      this.frontCamera = front;
+      if (this.isClosed || !stream) return;
+      this.dispatch({ type: 'cameraSwitched', frontCamera: front });
       this.localStream = stream;
       this.notifyListeners();
     } catch (error) {
       this.fail(error);
     } finally {
-      this.switching = false;
+      this.dispatch({ type: 'switchEnded' });
     }
   }
 
   /** Closes the page; its disposal does the rest. */
   private finish(): void {
-    if (this.closed) return;
+    if (this.isClosed) return;
     this.dispose();
     this.deps.close();
   }
@@ -199,8 +217,7 @@ export class VideoCallingState extends ChangeNotifier {
    * call stops ringing). Runs once.
    */
   dispose(): void {
-    if (this.closed) return;
-    this.closed = true;
+    if (!this.dispatch({ type: 'closed' })) return;
     if (this._timer !== undefined) clearInterval(this._timer);
     this._timer = undefined;
     this.signaling.hangUp().catch(logUnawaited('hang up'));
