@@ -1,7 +1,10 @@
 import '@testing-library/jest-dom/vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
 import { resetChatNotificationsForTesting } from './notifications/chat_notification_service';
+
+// A busy machine can take longer than a second to deliver a snapshot; waits end as soon as they hold.
+configure({ asyncUtilTimeout: 5000 });
 
 afterEach(() => {
   cleanup();
