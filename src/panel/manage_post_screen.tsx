@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Box, Button, Checkbox, CircularProgress, Dialog, Divider, Typography } from '@mui/material';
 import FacebookIcon from '@mui/icons-material/Facebook';
 import ImageIcon from '@mui/icons-material/Image';
@@ -21,6 +21,7 @@ import { PostOnTwitter } from '../platform/microblog/post_on_twitter';
 import { validPagePostId } from './post_rules';
 import { removePost, type RemovalTargets } from './remove_post';
 import { LinkPreviewCard } from './web_preview_custom';
+import { useMounted } from '../ui/use_mounted';
 
 export const allPosts = 'All';
 export const notActivatedText = 'Not activated';
@@ -52,21 +53,17 @@ export function useManagePostScreenState(leaderUid: string) {
   const [settings, setSettings] = useState<CrossPostSettings | undefined>(undefined);
   const [poster] = useState(() => new PostOnTwitter());
   const [flags, setFlags] = useState<Readonly<Record<string, RowFlags>>>({});
-  const mounted = useRef(true);
+  const mounted = useMounted();
   useEffect(() => {
-    mounted.current = true;
     readCrossPostSettings(leaderUid).then(
       (read) => {
-        if (!mounted.current) return;
+        if (!mounted()) return;
         if (read.microblog) poster.twitter = read.microblog.client;
         setSettings(read);
       },
       (error: unknown) => console.warn('The leader could not be read; posts are removed without their copies', error),
     );
-    return () => {
-      mounted.current = false;
-    };
-  }, [leaderUid, poster]);
+  }, [leaderUid, poster, mounted]);
 
   const flagsOf = (id: string) => flags[id] ?? noFlags;
   const setFlag = (id: string, change: Partial<RowFlags>) => setFlags((all) => ({ ...all, [id]: { ...(all[id] ?? noFlags), ...change } }));
@@ -97,7 +94,7 @@ export function useManagePostScreenState(leaderUid: string) {
       deleteDocument: () => deleteNewsPost(leaderUid, post.id),
       clearCopies: (copies) => clearNewsPostCopies(leaderUid, post.id, copies),
     });
-    if (!mounted.current) return;
+    if (!mounted()) return;
     if (outcome.ok) {
       setFlags(({ [post.id]: _gone, ...rest }) => rest);
     } else {

@@ -11,6 +11,7 @@ import { showToast, toastGrey } from '../platform/toast/toast';
 import { toastPlatformError, withToast } from '../platform/toast/report';
 import { useLive } from '../ui/live';
 import { activeItems, cartTotal, checkoutReducer, initialCheckout } from './cart_rules';
+import { useMounted } from '../ui/use_mounted';
 
 /**
  * The cart page's state: the live cart, its total, the checkout's step, and
@@ -24,13 +25,7 @@ export function useAddToCartState(leaderUid: string, user: UserData) {
   // Taps come faster than renders: the step as of the last tap decides.
   const stepNow = useRef(step);
   stepNow.current = step;
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
   useEffect(() => {
     if (cart.state === 'ready') dispatch({ type: 'snapshot', items: cart.value });
   }, [cart]);
@@ -57,7 +52,7 @@ export function useAddToCartState(leaderUid: string, user: UserData) {
       return;
     }
     dispatch({ type: 'sent', ids: rows.map((item) => item.id) });
-    if (!alive.current) return;
+    if (!mounted()) return;
     const { receiver, roomId } = result;
     navigator
       .push(createElement(ChatDetailScreen, { receiverName: receiver.name, receiverPhoto: receiver.photo, currentUser: user, receiverUid: receiver.uid, roomId, group: false }))
