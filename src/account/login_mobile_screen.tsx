@@ -13,6 +13,7 @@ import { withToast } from '../platform/toast/report';
 import { initialPhoneBlock, phoneBlockReducer, type PhoneBlockEvent, type PhoneBlockState } from './login_mobile_state';
 import { MobileInputWithOutline } from '../ui/mobile_input_with_outline';
 import { brandBlue, panelYellow, brandButton } from '../ui/brand';
+import { useMounted } from '../ui/use_mounted';
 
 
 /** How long automatic code retrieval waits before giving up. */
@@ -43,16 +44,10 @@ export function LoginMobileScreen() {
   // started them; they read and change the current state through this.
   const stateRef = useRef(state);
   const verificationId = useRef<string | undefined>(undefined);
-  const mounted = useRef(false);
+  const mounted = useMounted();
   const stepTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      clearTimeout(stepTimer.current);
-    };
-  }, []);
+  useEffect(() => () => clearTimeout(stepTimer.current), []);
 
   const dispatch = (event: PhoneBlockEvent) => {
     stateRef.current = phoneBlockReducer(stateRef.current, event);
@@ -61,7 +56,7 @@ export function LoginMobileScreen() {
 
   /** What a failed verification does: back to the number step with the number emptied. */
   const onVerificationFailed = (message: string) => {
-    if (!mounted.current) return;
+    if (!mounted()) return;
     // A failure inside the first second must not be followed by the step change.
     clearTimeout(stepTimer.current);
     dispatch({ type: 'verificationFailed' });
@@ -75,12 +70,12 @@ export function LoginMobileScreen() {
         phoneNumber,
         timeoutMs: autoRetrievalTimeoutMs,
         codeSent: (id) => {
-          if (!mounted.current) return;
+          if (!mounted()) return;
           dispatch({ type: 'codeSent' });
           verificationId.current = id;
         },
         codeAutoRetrievalTimeout: (id) => {
-          if (!mounted.current) return;
+          if (!mounted()) return;
           dispatch({ type: 'autoRetrievalTimeout' });
           verificationId.current = id;
         },
@@ -103,7 +98,7 @@ export function LoginMobileScreen() {
     clearTimeout(stepTimer.current);
     dispatch({ type: 'sendStarted' });
     stepTimer.current = setTimeout(() => {
-      if (mounted.current) dispatch({ type: 'showCodeStep' });
+      if (mounted()) dispatch({ type: 'showCodeStep' });
     }, codeStepDelayMs);
     verifyPhoneNumber(dialCode + trimmed);
   }
@@ -119,7 +114,7 @@ export function LoginMobileScreen() {
       user = (await getAuthService().signInWithPhoneCredential(id, stateRef.current.code)).user;
     } catch {
       showToast('Make sure your Phone Number/OTP Code is correct and try again later.', toastGrey);
-      if (mounted.current) dispatch({ type: 'signInFailed' });
+      if (mounted()) dispatch({ type: 'signInFailed' });
     }
     if (!user) {
       showToast('failed login', toastGrey);

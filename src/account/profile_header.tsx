@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useReducer, useState } from 'react';
 import { Box, ButtonBase, CircularProgress, IconButton, Typography } from '@mui/material';
 import AddAPhotoIcon from '@mui/icons-material/AddAPhoto';
 import { Capacitor } from '@capacitor/core';
@@ -16,6 +16,7 @@ import { withToast } from '../platform/toast/report';
 import { HybridImagePicker } from '../ui/hybrid_image_picker';
 import { NetworkPicture } from '../ui/network_picture';
 import { SinglePhotoView } from './single_photo_view';
+import { useMounted } from '../ui/use_mounted';
 
 /** The folder of the file store that holds avatars. */
 export const avatarFolder = 'users';
@@ -31,13 +32,7 @@ export function useProfileHeaderState(user: UserData | undefined) {
   const [, setPickedImage] = useState<File | undefined>(undefined);
   const [uploading, setUploading] = useState(false);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   /** The download address goes to the key-value store and the user document, then to the shown record. */
   async function _downloadLink(ref: StorageReference): Promise<void> {
@@ -47,7 +42,7 @@ export function useProfileHeaderState(user: UserData | undefined) {
     await saveUserPhoto(user.uid, url);
     user.avatar = url;
     loginState.setUserData(user);
-    if (mounted.current) redraw();
+    if (mounted()) redraw();
   }
 
   /** Uploads the picture under a name of its own in the avatar folder. */
@@ -63,7 +58,7 @@ export function useProfileHeaderState(user: UserData | undefined) {
     setUploading(true);
     Promise.resolve(withToast(() => uploadFile(file)))
       .finally(() => {
-        if (mounted.current) setUploading(false);
+        if (mounted()) setUploading(false);
       })
       .catch(logUnawaited('avatar upload'));
   }

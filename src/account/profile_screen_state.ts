@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useReducer, useState } from 'react';
 import { logUnawaited } from '../../core/exception';
 import { readLeader } from '../data_model/leader_doc';
 import { AppState, useLoginState, type LoginState } from '../data_model/login_state';
@@ -8,6 +8,7 @@ import { deleteUserDoc, readUserDocData, readUserProfile, restoreUserDoc } from 
 import { auth } from '../platform/backend';
 import { withToast } from '../platform/toast/report';
 import { leaderAdminFlag } from './profile_rules';
+import { useMounted } from '../ui/use_mounted';
 
 /** Ends the session on this device: the whole key-value store goes, the app returns to onboarding. */
 async function leaveSession(loginState: LoginState): Promise<void> {
@@ -28,11 +29,11 @@ export function useProfileScreenState() {
   /** Sign-out or deletion under way: the two buttons wait. */
   const [busy, setBusy] = useState(false);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const user = session.user;
 
   const ifMounted = (body: () => void) => {
-    if (mounted.current) body();
+    if (mounted()) body();
   };
 
   /** Refreshes the record's headline, name and photo from the user document. */
@@ -62,14 +63,10 @@ export function useProfileScreenState() {
   }
 
   useEffect(() => {
-    mounted.current = true;
     saveData().catch(logUnawaited('refresh the user record'));
     Promise.resolve(withToast(() => leaderAdminFlag(session.leaderUid, user, readLeader)))
       .then((flag) => ifMounted(() => setIsLeaderAdmin(flag === true)))
       .catch(logUnawaited('leader administrator flag'));
-    return () => {
-      mounted.current = false;
-    };
     // Runs once per creation of the tab.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

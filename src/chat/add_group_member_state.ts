@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useReducer, useState } from 'react';
 import { PlatformException, logUnawaited } from '../../core/exception';
 import { createGroup } from '../data_model/group_doc';
 import { isGroupEntry, type FriendEntryDoc } from '../data_model/friend_entry_doc';
@@ -6,6 +6,7 @@ import type { UserData } from '../data_model/user_data';
 import { storage } from '../platform/backend';
 import { uniqueObjectName, uploadMetadata } from '../platform/storage/object_names';
 import { showToast, toastBlue, toastGrey } from '../platform/toast/toast';
+import { useMounted } from '../ui/use_mounted';
 
 /** The member picker's state: the picks in pick order, and whether the group form is shown. */
 export interface AddGroupMemberState {
@@ -60,13 +61,7 @@ export function useCreateGroupScreensState(props: { creatorUid: string; picked: 
   const [pictureUrl, setPictureUrl] = useState<string | null>(null);
   const [uploading, setUploading] = useState(false);
   const [creating, setCreating] = useState(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const uploadFile = async (file: File): Promise<void> => {
     const { path, metadata } = groupPictureUpload(file, props.creatorUid);
@@ -74,12 +69,12 @@ export function useCreateGroupScreensState(props: { creatorUid: string; picked: 
     try {
       const { ref } = await storage().ref(path).put(file, metadata);
       const url = await ref.getDownloadURL();
-      if (shown.current) setPictureUrl(url);
+      if (mounted()) setPictureUrl(url);
     } catch (error) {
       if (!(error instanceof PlatformException)) throw error;
-      if (shown.current) showToast(error.toString(), toastGrey).catch(logUnawaited('toast'));
+      if (mounted()) showToast(error.toString(), toastGrey).catch(logUnawaited('toast'));
     } finally {
-      if (shown.current) setUploading(false);
+      if (mounted()) setUploading(false);
     }
   };
 
@@ -94,9 +89,9 @@ export function useCreateGroupScreensState(props: { creatorUid: string; picked: 
       await createGroup(props.creatorUid, { title, photo: pictureUrl, memberUids: props.picked });
       showToast('Group Created Successfully', toastBlue).catch(logUnawaited('toast'));
       // Stays "creating" until the form goes, so that one tap makes one group.
-      setTimeout(() => shown.current && props.done(), 1000);
+      setTimeout(() => mounted() && props.done(), 1000);
     } catch (error) {
-      if (shown.current) setCreating(false);
+      if (mounted()) setCreating(false);
       if (!(error instanceof PlatformException)) throw error;
       showToast(error.toString(), toastBlue).catch(logUnawaited('toast'));
     }

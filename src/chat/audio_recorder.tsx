@@ -8,6 +8,7 @@ import { logUnawaited } from '../../core/exception';
 import type { LocalFile } from '../platform/local_file/local_file';
 import { createAudioRecorder, type AudioRecorderPort } from '../platform/recorder/recorder';
 import { showToast, toastGrey } from '../platform/toast/toast';
+import { useMounted } from '../ui/use_mounted';
 
 export const microphoneRefusedText = 'Allow the microphone to record a voice note.';
 
@@ -32,7 +33,7 @@ export function useAudioRecorder(onStop: (file: LocalFile) => void) {
   const [view, setView] = useState<RecorderView>({ recording: false, paused: false, seconds: 0 });
   const recorderRef = useRef<AudioRecorderPort | null>(null);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
-  const alive = useRef(true);
+  const mounted = useMounted();
   const onStopRef = useRef(onStop);
   onStopRef.current = onStop;
 
@@ -43,15 +44,14 @@ export function useAudioRecorder(onStop: (file: LocalFile) => void) {
     timer.current = null;
   }
 
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
+  useEffect(
+    () => () => {
       cancelTimer();
       recorderRef.current?.dispose().catch(logUnawaited('dispose the recorder'));
       recorderRef.current = null;
-    };
-  }, []);
+    },
+    [],
+  );
 
   function _startTimer(): void {
     cancelTimer();
@@ -62,17 +62,17 @@ export function useAudioRecorder(onStop: (file: LocalFile) => void) {
     const r = recorder();
     try {
       if (!(await r.hasPermission())) {
-        if (alive.current) showToast(microphoneRefusedText, toastGrey).catch(logUnawaited('toast'));
+        if (mounted()) showToast(microphoneRefusedText, toastGrey).catch(logUnawaited('toast'));
         return;
       }
       await r.start();
-      if (!alive.current) {
+      if (!mounted()) {
         // The view closed while the recorder was starting: nothing may go on recording.
         await r.dispose();
         return;
       }
       const recording = await r.isRecording();
-      if (!alive.current) return;
+      if (!mounted()) return;
       setView({ recording, paused: false, seconds: 0 });
       _startTimer();
     } catch (error) {
@@ -83,19 +83,19 @@ export function useAudioRecorder(onStop: (file: LocalFile) => void) {
   async function _pause(): Promise<void> {
     cancelTimer();
     await recorder().pause();
-    if (alive.current) setView((v) => ({ ...v, paused: true }));
+    if (mounted()) setView((v) => ({ ...v, paused: true }));
   }
 
   async function _resume(): Promise<void> {
     _startTimer();
     await recorder().resume();
-    if (alive.current) setView((v) => ({ ...v, paused: false }));
+    if (mounted()) setView((v) => ({ ...v, paused: false }));
   }
 
   async function _stop(): Promise<void> {
     cancelTimer();
     const file = await recorder().stop();
-    if (!alive.current) return;
+    if (!mounted()) return;
     if (file) onStopRef.current(file);
     setView((v) => ({ ...v, recording: false, paused: false }));
   }

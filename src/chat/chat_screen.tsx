@@ -11,7 +11,6 @@ import { AppState, useLoginState } from '../data_model/login_state';
 import type { FriendEntryDoc } from '../data_model/friend_entry_doc';
 import { friendEntryState, isGroupEntry } from '../data_model/friend_entry_doc';
 import { watchLatestLocation } from '../data_model/location_update_doc';
-import { watchUsers, type UserListing } from '../data_model/user_doc';
 import { AppLocalizations } from '../l10n/gen_l10n/app_localizations';
 import { useNavigator } from '../platform/navigator/navigator';
 import type { SharedMediaFile } from '../platform/share/share_intake';
@@ -25,6 +24,7 @@ import { AddGroupMember } from './add_group_member';
 import { openVideoCall } from './video_call_opener';
 import { ShareModeList } from './share_mode_list';
 import { useShareMode, type ShareMode } from './share_mode_state';
+import { useUsers } from '../data_model/live_docs';
 
 const green = '76, 175, 80';
 
@@ -223,7 +223,7 @@ function UnreadBadge({ state, entry, roomId }: { state: ChatScreenState; entry: 
 }
 
 function UsersList({ state }: { state: ChatScreenState }) {
-  const users = useLive<UserListing[]>((next, error) => watchUsers(next, error), []);
+  const users = useUsers();
   const exclusions = state.exclusions();
   if (state.friends.state === 'error') return <LiveView live={state.friends}>{() => null}</LiveView>;
   if (exclusions === null) return <LiveSpinner />;

@@ -9,10 +9,8 @@ import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import { AppLocalizations } from '../l10n/gen_l10n/app_localizations';
 import type { LeaderDoc } from '../data_model/leader_doc';
 import type { Listed } from '../data_model/doc_fields';
-import { watchNewsGroups, type NewsGroupDoc } from '../data_model/news_group_doc';
-import { watchBannerImages, type BannerImageDoc } from '../data_model/banner_image_doc';
-import { watchVideos, type VideoDoc } from '../data_model/video_doc';
-import { LiveSpinner, LiveView, liveErrorText, useLive, type Live } from '../ui/live';
+import type { BannerImageDoc } from '../data_model/banner_image_doc';
+import { LiveSpinner, LiveView, liveErrorText, type Live } from '../ui/live';
 import { NetworkPicture } from '../ui/network_picture';
 import { useCarouselPage } from '../ui/carousel';
 import { LanguagePickerWidget } from '../ui/language_picker_widget';
@@ -24,6 +22,7 @@ import { lazyScreen } from '../ui/lazy_screen';
 import { feedRows } from './home_feed_rows';
 import { useOpenLocationSheet } from './location_sheet';
 import { collapseThreshold, useHomePageScreenState } from './home_page_screen_state';
+import { useBannerImages, useNewsGroups, useVideos } from '../data_model/live_docs';
 
 // What the first banner does not need comes in chunks of its own: the feeds
 // of the leader's channels (their parsers and request signing) when they are
@@ -209,7 +208,7 @@ function LeaderAvatar({ leaderUid, leader, onTap }: { leaderUid?: string; leader
 
 function NewsChips({ leaderUid }: { leaderUid: string }) {
   const navigator = useNavigator();
-  const groups = useLive<Listed<NewsGroupDoc>[]>((next, error) => watchNewsGroups(leaderUid, 'Title', next, error), [leaderUid]);
+  const groups = useNewsGroups(leaderUid, 'Title');
   return (
     <LiveView live={groups} loading={<Box />}>
       {(list) => (
@@ -230,7 +229,7 @@ function NewsChips({ leaderUid }: { leaderUid: string }) {
 }
 
 function BannerCarousel({ leaderUid }: { leaderUid: string }) {
-  const banners = useLive<Listed<BannerImageDoc>[]>((next, error) => watchBannerImages(leaderUid, next, error), [leaderUid]);
+  const banners = useBannerImages(leaderUid);
   return (
     <LiveView live={banners} loading={<LiveSpinner height={300} />}>
       {(list) => <BannerPages banners={list} />}
@@ -295,7 +294,7 @@ function MicroblogFeedSlot({ pageId, bearerToken }: { pageId: string; bearerToke
 
 function LatestVideos({ leaderUid }: { leaderUid: string }) {
   const navigator = useNavigator();
-  const videos = useLive<Listed<VideoDoc>[]>((next, error) => watchVideos(leaderUid, next, error), [leaderUid]);
+  const videos = useVideos(leaderUid);
   return (
     <LiveView live={videos} loading={<LiveSpinner height={300} />}>
       {(list) => (

@@ -1,4 +1,5 @@
 import type { Timestamp } from '../platform/db';
+import { dateTimeSeconds } from '../ui/datetime';
 
 /** The selection that shows every post. */
 export const latestUpdates = 'Latest Updates';
@@ -8,13 +9,9 @@ export function postShown(selected: string, category: string): boolean {
   return selected === latestUpdates || category === selected;
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-
 /** The publication time in local time, "yyyy-mm-dd hh:mm:ss"; "" without a time. */
 export function publicationTimeText(time: Timestamp | undefined): string {
-  if (!time) return '';
-  const d = time.toDate();
-  return `${String(d.getFullYear()).padStart(4, '0')}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+  return time ? dateTimeSeconds(time.toDate()) : '';
 }
 
 /** The date part of a publication time text: its first ten characters. */

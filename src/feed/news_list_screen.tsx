@@ -1,15 +1,14 @@
 import { useState } from 'react';
 import { AppBar, Box, ButtonBase, IconButton, Toolbar, Typography } from '@mui/material';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import { watchNewsGroups, type NewsGroupDoc } from '../data_model/news_group_doc';
-import type { Listed } from '../data_model/doc_fields';
-import { watchNewsPosts, type NewsPostDoc } from '../data_model/news_post_doc';
-import { LiveSpinner, LiveView, useLive } from '../ui/live';
+import type { NewsPostDoc } from '../data_model/news_post_doc';
+import { LiveSpinner, LiveView } from '../ui/live';
 import { NetworkPicture } from '../ui/network_picture';
 import { useNavigator, useRoute } from '../platform/navigator/navigator';
 import { brandBlue, panelYellow } from '../ui/brand';
 import { NewsDetailScreen } from './news_detail_screen';
 import { postShown, publicationDate, publicationTimeText } from './news_list_rules';
+import { useNewsGroups, useNewsPosts } from '../data_model/live_docs';
 
 /** The list's state: the chosen collection, changed only by the chips. */
 function useNewsListScreenState(collectionTitle: string | undefined) {
@@ -23,8 +22,8 @@ export function NewsListScreen({ collectionTitle, leaderUid }: { collectionTitle
   const route = useRoute();
   const navigator = useNavigator();
   const { selected, select } = useNewsListScreenState(collectionTitle);
-  const groups = useLive<Listed<NewsGroupDoc>[]>((next, error) => watchNewsGroups(leaderUid, 'publishedAt', next, error), [leaderUid]);
-  const posts = useLive<Listed<NewsPostDoc>[]>((next, error) => watchNewsPosts(leaderUid, next, error), [leaderUid]);
+  const groups = useNewsGroups(leaderUid, 'publishedAt');
+  const posts = useNewsPosts(leaderUid);
 
   const open = (post: NewsPostDoc) =>
     void navigator.push(

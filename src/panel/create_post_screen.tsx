@@ -2,8 +2,6 @@ import { useEffect, useRef, useState } from 'react';
 import { Box, Checkbox, Dialog, IconButton, TextField, Typography } from '@mui/material';
 import FacebookIcon from '@mui/icons-material/Facebook';
 import QuestionMarkIcon from '@mui/icons-material/QuestionMark';
-import type { Listed } from '../data_model/doc_fields';
-import { watchNewsGroups, type NewsGroupDoc } from '../data_model/news_group_doc';
 import { newNewsPostId, saveNewsPost } from '../data_model/news_post_doc';
 import type { UserData } from '../data_model/user_data';
 import { useRoute } from '../platform/navigator/navigator';
@@ -16,6 +14,7 @@ import { PostOnTwitter } from '../platform/microblog/post_on_twitter';
 import { linkInDescription, minDescriptionLength, noPictureText, shortDescriptionText } from './post_rules';
 import { PublishFailure, type Check } from './publish';
 import { PreviewArea } from './web_preview_custom';
+import { useNewsGroups } from '../data_model/live_docs';
 
 export const notActivatedText = 'Activate this service';
 
@@ -146,7 +145,7 @@ export function useCreatePostScreenState(user: UserData, leaderUid: string, init
 }
 
 function CollectionMenu({ leaderUid, category, onChoose }: { leaderUid: string; category: string; onChoose: (title: string) => void }) {
-  const live = useLive<Listed<NewsGroupDoc>[]>((next, error) => watchNewsGroups(leaderUid, undefined, next, error), [leaderUid]);
+  const live = useNewsGroups(leaderUid, undefined);
   return <TitleMenu live={live} titles={(groups) => groups.map((g) => ({ id: g.id, title: g.Title }))} chosen={category} onChoose={onChoose} />;
 }
 

@@ -1,14 +1,12 @@
 import { useState } from 'react';
 import { Box, TextField, Typography } from '@mui/material';
-import type { Listed } from '../data_model/doc_fields';
-import { watchProductCategories, type ProductCategoryDoc } from '../data_model/product_category_doc';
 import { saveProduct } from '../data_model/product_doc';
 import type { UserData } from '../data_model/user_data';
 import { useRoute } from '../platform/navigator/navigator';
-import { useLive } from '../ui/live';
 import { FormButtons, FormColumn, ManagerPage, PictureTile, PublicPrivateRadios, TitleMenu, usePictureUpload, usePublish } from './management';
 import { parsePrice } from './price';
 import { shortDescriptionText, type Check } from './publish';
+import { useProductCategories } from '../data_model/live_docs';
 
 export { shortDescriptionText };
 
@@ -73,7 +71,7 @@ export function HintField({ hint, value, onChange, maxRows, numeric }: { hint: s
 }
 
 function CategoryMenu({ leaderUid, category, onChoose }: { leaderUid: string; category: string; onChoose: (title: string) => void }) {
-  const live = useLive<Listed<ProductCategoryDoc>[]>((next, error) => watchProductCategories(leaderUid, undefined, next, error), [leaderUid]);
+  const live = useProductCategories(leaderUid, undefined);
   return <TitleMenu live={live} titles={(categories) => categories.map((c) => ({ id: c.id, title: c.title }))} chosen={category} onChoose={onChoose} />;
 }
 

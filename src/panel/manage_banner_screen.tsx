@@ -1,9 +1,7 @@
 import { useState } from 'react';
-import { deleteBannerImage, saveBannerImage, saveBannerImagePublic, watchBannerImages, type BannerImageDoc } from '../data_model/banner_image_doc';
-import type { Listed } from '../data_model/doc_fields';
+import { deleteBannerImage, saveBannerImage, saveBannerImagePublic } from '../data_model/banner_image_doc';
 import type { UserData } from '../data_model/user_data';
 import { AppLocalizations } from '../l10n/gen_l10n/app_localizations';
-import { useLive } from '../ui/live';
 import {
   CaptionedField,
   FormButtons,
@@ -18,6 +16,7 @@ import {
   usePictureUpload,
   usePublish,
 } from './management';
+import { useBannerImages } from '../data_model/live_docs';
 
 export const noBannerPictureText = 'Profile photo is required';
 
@@ -49,7 +48,7 @@ export function useManageBannerPostState(user: UserData, leaderUid: string) {
 export function ManageBannerPost({ user, leaderUid, isLeaderAdmin }: { user: UserData; leaderUid: string; isLeaderAdmin: boolean }) {
   const l10n = AppLocalizations.of();
   const state = useManageBannerPostState(user, leaderUid);
-  const live = useLive<Listed<BannerImageDoc>[]>((next, error) => watchBannerImages(leaderUid, next, error), [leaderUid]);
+  const live = useBannerImages(leaderUid);
 
   return (
     <ManagerPage

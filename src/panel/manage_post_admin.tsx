@@ -1,18 +1,17 @@
-import { useState, type ReactNode } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import { Box, Button, IconButton, InputBase, Typography } from '@mui/material';
 import CloseRoundedIcon from '@mui/icons-material/CloseRounded';
 import PersonIcon from '@mui/icons-material/Person';
 import ImageIcon from '@mui/icons-material/Image';
 import { brandBlue } from '../ui/brand';
-import { deleteAdminListEntry, saveAdminListEntry, watchAdminList, type AdminListEntry } from '../data_model/admin_list_doc';
-import type { Listed } from '../data_model/doc_fields';
+import { deleteAdminListEntry, saveAdminListEntry } from '../data_model/admin_list_doc';
 import type { UserData } from '../data_model/user_data';
-import { watchUsers } from '../data_model/user_doc';
-import { useLive } from '../ui/live';
+import type { Live } from '../ui/live';
 import { NetworkPicture } from '../ui/network_picture';
 import { ManagedList, ManagerPage, panelToast, unawaitedWrite } from './management';
 import { visibleUsers } from './post_admin_rules';
 import { failureText } from './publish';
+import { useAdminList, useUsers } from '../data_model/live_docs';
 
 const green = '#4CAF50';
 
@@ -45,7 +44,7 @@ const shown = (user: UserCard, search: string, selfUid: string) => visibleUsers(
 
 /** The leader's current post administrators, each with "Remove". */
 function AdminList({ leaderUid, search, selfUid }: { leaderUid: string; search: string; selfUid: string }) {
-  const live = useLive<Listed<AdminListEntry>[]>((next, error) => watchAdminList(leaderUid, next, error), [leaderUid]);
+  const live = useAdminList(leaderUid);
   return (
     <ManagedList live={live} empty="No admin has added, please add">
       {(entry) =>
@@ -65,8 +64,12 @@ function AdminList({ leaderUid, search, selfUid }: { leaderUid: string; search: 
  * once; a failed write shows its toast and puts the mark back.
  */
 function UserList({ leaderUid, search, selfUid }: { leaderUid: string; search: string; selfUid: string }) {
-  const users = useLive<UserCard[]>((next, error) => watchUsers((all) => next(all.map((u) => ({ UID: u.UID || u.id, Name: u.Name, Photo: u.Photo }))), error), []);
-  const admins = useLive<Listed<AdminListEntry>[]>((next, error) => watchAdminList(leaderUid, next, error), [leaderUid]);
+  const listed = useUsers();
+  const users = useMemo<Live<UserCard[]>>(
+    () => (listed.state === 'ready' ? { state: 'ready', value: listed.value.map((u) => ({ UID: u.UID || u.id, Name: u.Name, Photo: u.Photo })) } : listed),
+    [listed],
+  );
+  const admins = useAdminList(leaderUid);
   const adminIds = new Set(admins.state === 'ready' ? admins.value.map((a) => a.id) : []);
   // Marks the user has set and the database may not have reported yet.
   const [pending, setPending] = useState<ReadonlyMap<string, boolean>>(new Map());

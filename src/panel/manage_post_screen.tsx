@@ -1,16 +1,15 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Box, Button, Checkbox, CircularProgress, Dialog, Divider, Typography } from '@mui/material';
 import FacebookIcon from '@mui/icons-material/Facebook';
 import ImageIcon from '@mui/icons-material/Image';
 import { brandBlue } from '../ui/brand';
 import type { Listed } from '../data_model/doc_fields';
-import { watchNewsGroups, type NewsGroupDoc } from '../data_model/news_group_doc';
-import { clearNewsPostCopies, deleteNewsPost, saveNewsPostPublic, watchNewsPosts, type NewsPostDoc } from '../data_model/news_post_doc';
+import { clearNewsPostCopies, deleteNewsPost, saveNewsPostPublic, type NewsPostDoc } from '../data_model/news_post_doc';
 import type { UserData } from '../data_model/user_data';
 import { AppLocalizations } from '../l10n/gen_l10n/app_localizations';
 import { serviceAddresses } from '../platform/http/services';
 import { validMicroblogId } from '../platform/video_platform/video_ids';
-import { LiveView, useLive } from '../ui/live';
+import { LiveView } from '../ui/live';
 import { NetworkPicture } from '../ui/network_picture';
 import { CreatePostScreen } from './create_post_screen';
 import { readCrossPostSettings, type CrossPostSettings } from './cross_post_settings';
@@ -21,6 +20,8 @@ import { PostOnTwitter } from '../platform/microblog/post_on_twitter';
 import { validPagePostId } from './post_rules';
 import { removePost, type RemovalTargets } from './remove_post';
 import { LinkPreviewCard } from './web_preview_custom';
+import { useMounted } from '../ui/use_mounted';
+import { useNewsGroups, useNewsPosts } from '../data_model/live_docs';
 
 export const allPosts = 'All';
 export const notActivatedText = 'Not activated';
@@ -52,21 +53,17 @@ export function useManagePostScreenState(leaderUid: string) {
   const [settings, setSettings] = useState<CrossPostSettings | undefined>(undefined);
   const [poster] = useState(() => new PostOnTwitter());
   const [flags, setFlags] = useState<Readonly<Record<string, RowFlags>>>({});
-  const mounted = useRef(true);
+  const mounted = useMounted();
   useEffect(() => {
-    mounted.current = true;
     readCrossPostSettings(leaderUid).then(
       (read) => {
-        if (!mounted.current) return;
+        if (!mounted()) return;
         if (read.microblog) poster.twitter = read.microblog.client;
         setSettings(read);
       },
       (error: unknown) => console.warn('The leader could not be read; posts are removed without their copies', error),
     );
-    return () => {
-      mounted.current = false;
-    };
-  }, [leaderUid, poster]);
+  }, [leaderUid, poster, mounted]);
 
   const flagsOf = (id: string) => flags[id] ?? noFlags;
   const setFlag = (id: string, change: Partial<RowFlags>) => setFlags((all) => ({ ...all, [id]: { ...(all[id] ?? noFlags), ...change } }));
@@ -97,7 +94,7 @@ export function useManagePostScreenState(leaderUid: string) {
       deleteDocument: () => deleteNewsPost(leaderUid, post.id),
       clearCopies: (copies) => clearNewsPostCopies(leaderUid, post.id, copies),
     });
-    if (!mounted.current) return;
+    if (!mounted()) return;
     if (outcome.ok) {
       setFlags(({ [post.id]: _gone, ...rest }) => rest);
     } else {
@@ -121,7 +118,7 @@ export function useManagePostScreenState(leaderUid: string) {
 }
 
 function CollectionChips({ leaderUid, selected, onSelect }: { leaderUid: string; selected: string; onSelect: (title: string) => void }) {
-  const live = useLive<Listed<NewsGroupDoc>[]>((next, error) => watchNewsGroups(leaderUid, 'Title', next, error), [leaderUid]);
+  const live = useNewsGroups(leaderUid, 'Title');
   return (
     <Box data-testid="collection-chips" sx={{ height: '6vh', minHeight: 44, display: 'flex', alignItems: 'center', backgroundColor: brandBlue }}>
       <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', height: 40, alignItems: 'center', px: 1 }}>
@@ -249,7 +246,7 @@ export function ManagePostScreen({ user, leaderUid, isLeaderAdmin }: { user: Use
   const l10n = AppLocalizations.of();
   const state = useManagePostScreenState(leaderUid);
   const [viewing, setViewing] = useState<string | null>(null);
-  const live = useLive<Listed<NewsPostDoc>[]>((next, error) => watchNewsPosts(leaderUid, next, error), [leaderUid]);
+  const live = useNewsPosts(leaderUid);
 
   if (state.createMode) return <CreatePostScreen user={user} leaderUid={leaderUid} category="" />;
   const fullRow = state.selected === allPosts;

@@ -2,7 +2,6 @@ import { useState } from 'react';
 import { Box } from '@mui/material';
 import { brandBlue } from '../ui/brand';
 import type { Listed } from '../data_model/doc_fields';
-import { watchProductCategories, type ProductCategoryDoc } from '../data_model/product_category_doc';
 import { deleteProduct, saveProductPublic, watchProducts, type ManagedProduct, type ProductDoc } from '../data_model/product_doc';
 import type { UserData } from '../data_model/user_data';
 import { AppLocalizations } from '../l10n/gen_l10n/app_localizations';
@@ -10,6 +9,7 @@ import { LiveView, useLive } from '../ui/live';
 import { CreateProductScreen } from './create_product_screen';
 import { ManagedList, ManagedRow, ManagerPage, PanelChip, RowButton, SizedRowPicture, unawaitedWrite } from './management';
 import { ProductEditScreen } from './post_edit_screen';
+import { useProductCategories } from '../data_model/live_docs';
 
 export const allCategories = 'All';
 
@@ -19,7 +19,7 @@ export function inCategory(product: Pick<ProductDoc, 'category'>, selected: stri
 }
 
 function CategoryChips({ leaderUid, selected, onSelect }: { leaderUid: string; selected: string; onSelect: (title: string) => void }) {
-  const live = useLive<Listed<ProductCategoryDoc>[]>((next, error) => watchProductCategories(leaderUid, 'title', next, error), [leaderUid]);
+  const live = useProductCategories(leaderUid, 'title');
   return (
     <Box data-testid="category-chips" sx={{ display: 'flex', gap: 1, overflowX: 'auto', height: 40, alignItems: 'center', px: 1, backgroundColor: brandBlue }}>
       <LiveView live={live} loading={<></>}>

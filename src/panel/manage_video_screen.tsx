@@ -2,8 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Box, Button, TextField, Typography } from '@mui/material';
 import MovieIcon from '@mui/icons-material/Movie';
 import { brandBlue } from '../ui/brand';
-import { deleteVideo, saveVideo, saveVideoPublic, watchVideos, type VideoDoc } from '../data_model/video_doc';
-import type { Listed } from '../data_model/doc_fields';
+import { deleteVideo, saveVideo, saveVideoPublic } from '../data_model/video_doc';
 import type { UserData } from '../data_model/user_data';
 import { AppLocalizations } from '../l10n/gen_l10n/app_localizations';
 import { serviceAddresses } from '../platform/http/services';
@@ -17,10 +16,10 @@ import {
   watchPageOfTypedId,
   type VideoSiteHosts,
 } from '../platform/video_platform/video_ids';
-import { useLive } from '../ui/live';
 import { NetworkPicture } from '../ui/network_picture';
 import { FormColumn, ManagedList, ManagedRow, ManagerPage, PublicPrivateRadios, panelToast, unawaitedWrite, usePublish } from './management';
 import { PreviewArea } from './web_preview_custom';
+import { useVideos } from '../data_model/live_docs';
 
 export function videoSiteHosts(): VideoSiteHosts {
   const addresses = serviceAddresses();
@@ -105,7 +104,7 @@ export function ManageVideoPost({ user, leaderUid }: { user: UserData; leaderUid
   const form = useManageVideoPostState(hosts);
   const [createMode, setCreateMode] = useState(false);
   const { busy, publish } = usePublish();
-  const live = useLive<Listed<VideoDoc>[]>((next, error) => watchVideos(leaderUid, next, error), [leaderUid]);
+  const live = useVideos(leaderUid);
 
   function addVideo(title: string, address: string, id: string) {
     void publish({

@@ -22,7 +22,7 @@
  * publish.ts. Every failure (upload, write, radio, removal) shows its text in
  * the grey toast; nothing is left spinning.
  */
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import {
   AppBar,
   Box,
@@ -56,6 +56,7 @@ import { HybridImagePicker } from '../ui/hybrid_image_picker';
 import { LiveSpinner, LiveView, type Live } from '../ui/live';
 import { NetworkPicture } from '../ui/network_picture';
 import { failureText, Publisher, type PublishOutcome, type PublishSteps } from './publish';
+import { useMounted } from '../ui/use_mounted';
 
 export const chipBlue = '#4E86C5';
 
@@ -71,18 +72,6 @@ export function unawaitedWrite(write: () => Promise<unknown>): void {
   } catch (error) {
     panelToast(failureText(error));
   }
-}
-
-/** A ref that is true while the component is mounted. */
-function useMounted() {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
 }
 
 // ---------------------------------------------------------------------------
@@ -135,7 +124,7 @@ export function usePictureUpload(folder: string, by: { uploader: string; leader?
 
   async function _downloadLink(ref: StorageReference, seq: number): Promise<void> {
     const url = await ref.getDownloadURL();
-    if (!mounted.current || seq !== latest.current.seq) return;
+    if (!mounted() || seq !== latest.current.seq) return;
     latest.current.url = url;
     setPictureUrl(url);
     setUploading(false);
@@ -155,7 +144,7 @@ export function usePictureUpload(folder: string, by: { uploader: string; leader?
         if (seq === latest.current.seq) latest.current.failed = false;
       },
       (error: unknown) => {
-        if (seq !== latest.current.seq || !mounted.current) {
+        if (seq !== latest.current.seq || !mounted()) {
           console.warn('A picture upload failed', error);
           return;
         }
@@ -274,9 +263,9 @@ export function usePublish(): { busy: boolean; publish: (steps: PublishSteps) =>
   publisher.current ??= new Publisher({
     toast: panelToast,
     delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
-    isShown: () => mounted.current,
+    isShown: mounted,
     busyChanged: (value) => {
-      if (mounted.current) setBusy(value);
+      if (mounted()) setBusy(value);
     },
   });
   const current = publisher.current;

@@ -11,6 +11,7 @@ import { toastPlatformError, withToast } from '../platform/toast/report';
 import { lazyScreen } from '../ui/lazy_screen';
 import { LiveSpinner, useLive } from '../ui/live';
 import { activeItems, cartTotal, checkoutReducer, initialCheckout } from './cart_rules';
+import { useMounted } from '../ui/use_mounted';
 
 // The details page opens the cart page (its cart button) and the cart's rows
 // open the details page: the cart loads that page's module when it opens it,
@@ -29,13 +30,7 @@ export function useAddToCartState(leaderUid: string, user: UserData) {
   // Taps come faster than renders: the step as of the last tap decides.
   const stepNow = useRef(step);
   stepNow.current = step;
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
   useEffect(() => {
     if (cart.state === 'ready') dispatch({ type: 'snapshot', items: cart.value });
   }, [cart]);
@@ -62,7 +57,7 @@ export function useAddToCartState(leaderUid: string, user: UserData) {
       return;
     }
     dispatch({ type: 'sent', ids: rows.map((item) => item.id) });
-    if (!alive.current) return;
+    if (!mounted()) return;
     const { receiver, roomId } = result;
     navigator
       .push(createElement(ChatDetailScreen, { receiverName: receiver.name, receiverPhoto: receiver.photo, currentUser: user, receiverUid: receiver.uid, roomId, group: false }))

@@ -16,6 +16,7 @@ import { toastPlatformError } from '../platform/toast/report';
 import { imageSizeLimitBytes } from './file_size_rule';
 import { initialPickerStep, pickerReducer } from './hybrid_image_picker_state';
 import { CropperPage } from './image_cropper';
+import { useMounted } from './use_mounted';
 
 const errorRed = '#E57373';
 
@@ -79,13 +80,7 @@ export function HybridImagePicker<T>({ title, callback }: HybridImagePickerProps
   const [state, dispatch] = useReducer(pickerReducer, initialPickerStep);
   // The reducer's state is a render behind a quick double tap; this is not.
   const busy = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const picked = state.step === 'previewing' || state.step === 'busy' ? state.picked : undefined;
   const toSend = state.step === 'previewing' || state.step === 'busy' ? state.toSend : undefined;
@@ -106,14 +101,14 @@ export function HybridImagePicker<T>({ title, callback }: HybridImagePickerProps
       toastPlatformError(error);
       return;
     }
-    if (file && mounted.current) dispatch({ type: 'picked', file, limitBytes: imageSizeLimitBytes });
+    if (file && mounted()) dispatch({ type: 'picked', file, limitBytes: imageSizeLimitBytes });
   }
 
   async function cropImage() {
     if (!picked || !pickedUrl) return;
     // Always the original picture, so that a second crop starts again from it.
     const cropped = await navigator.push<File>(<CropperPage file={picked} imageUrl={pickedUrl} />);
-    if (cropped && mounted.current) dispatch({ type: 'cropped', file: cropped });
+    if (cropped && mounted()) dispatch({ type: 'cropped', file: cropped });
   }
 
   async function confirm() {
@@ -125,7 +120,7 @@ export function HybridImagePicker<T>({ title, callback }: HybridImagePickerProps
       result = await callback(state.toSend);
     } catch (error) {
       busy.current = false;
-      if (mounted.current) dispatch({ type: 'callbackFailed' });
+      if (mounted()) dispatch({ type: 'callbackFailed' });
       showCallbackError(error);
       return;
     }

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useReducer, useRef } from 'react';
+import { useEffect, useMemo, useReducer } from 'react';
 import { AppBar, Box, Button, CircularProgress, IconButton, Skeleton, Toolbar, Typography } from '@mui/material';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CameraAltIcon from '@mui/icons-material/CameraAlt';
@@ -13,6 +13,7 @@ import { useRoute } from '../platform/navigator/navigator';
 import { videoPicker, type VideoSource } from '../platform/video_picker/video_picker';
 import { fileSizeErrorWidget } from './hybrid_image_picker';
 import { hybridVideoPickerReducer, initialVideoPickerState, videoPickerView } from './hybrid_video_picker_state';
+import { useMounted } from './use_mounted';
 
 function Shimmer({ width, height }: { width: string; height: string }) {
   return (
@@ -35,13 +36,7 @@ export interface HybridVideoPickerProps {
 export function HybridVideoPicker({ title, callback }: HybridVideoPickerProps) {
   const route = useRoute();
   const [state, dispatch] = useReducer(hybridVideoPickerReducer, initialVideoPickerState);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const accepted = state.accepted;
   useEffect(() => {
@@ -62,7 +57,7 @@ export function HybridVideoPicker({ title, callback }: HybridVideoPickerProps) {
   async function captureImage(source: VideoSource): Promise<void> {
     // A failing picker (no permission, no camera) leaves the page as it was.
     const file = await videoPicker().pickVideo(source);
-    if (file && mounted.current) dispatch({ type: 'picked', file });
+    if (file && mounted()) dispatch({ type: 'picked', file });
   }
 
   function upload(): void {

@@ -6,6 +6,7 @@ import CheckIcon from '@mui/icons-material/Check';
 import DeleteIcon from '@mui/icons-material/Delete';
 // Only the value type of a message's time; reads and writes go through the data-model verbs.
 import type { Timestamp } from '../../platform/db';
+import { clockOrDayTime } from '../../ui/datetime';
 import { useLongPress } from '../../ui/long_press';
 import type { ChatMessageDoc } from '../../data_model/chat_message';
 import { AudioBubble } from './audio_bubble';
@@ -22,15 +23,9 @@ import { downloads, useDownloadProgress, useLocalCopy } from '../attachments/dow
 /** Kinds without a stored file, whose footer has no download control. */
 const withoutDownload = ['text', 'product', 'call'];
 
-const two = (n: number) => String(n).padStart(2, '0');
-
 /** The footer's time: hours and minutes today, with the day and month on other days. */
 export function timeLabel(time: Timestamp | null, now = new Date()): string {
-  if (!time) return '';
-  const at = time.toDate();
-  const clock = `${two(at.getHours())}:${two(at.getMinutes())}`;
-  const sameDay = at.getFullYear() === now.getFullYear() && at.getMonth() === now.getMonth() && at.getDate() === now.getDate();
-  return sameDay ? clock : `${two(at.getDate())}/${two(at.getMonth() + 1)} ${clock}`;
+  return time ? clockOrDayTime(time.toDate(), now) : '';
 }
 
 /** Marks of the user's own message: a grey clock until the back end has it, then none, a check, or a green check. */

@@ -1,12 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Box, ButtonBase, Divider, Typography } from '@mui/material';
-import { watchVideos, type VideoDoc } from '../../data_model/video_doc';
-import type { Listed } from '../../data_model/doc_fields';
-import { LiveSpinner, LiveView, useLive } from '../../ui/live';
+import { LiveSpinner, LiveView } from '../../ui/live';
 import { PageAppBar } from '../../ui/page_app_bar';
 import { clampLines } from '../../ui/feed_parts';
 import { VideoPlayerYouTube } from './video_player_youtube';
 import { VideoStill } from './video_still';
+import { useVideos } from '../../data_model/live_docs';
 
 /** How long the player area shows its spinner before the next video starts. */
 export const switchDelayMs = 500;
@@ -43,7 +42,7 @@ export function useVideoListScreenState(videoId?: string, title?: string) {
 /** The leader's registered videos under a player; a row plays its video. */
 export function VideoListScreen({ leaderUid, videoId, title }: { leaderUid: string; videoId?: string; title?: string }) {
   const { shownId, shownTitle, playerShown, playVideo } = useVideoListScreenState(videoId, title);
-  const videos = useLive<Listed<VideoDoc>[]>((next, error) => watchVideos(leaderUid, next, error), [leaderUid]);
+  const videos = useVideos(leaderUid);
   return (
     <Box data-page="VideoListScreen">
       <PageAppBar title="Latest Videos" elevation={0.5} />
