@@ -5,11 +5,11 @@ import { firestore } from '../platform/backend';
 import type { Firestore } from '../platform/db';
 import { ChangeNotifier } from '../platform/change_notifier';
 import { showToast, toastBlue } from '../platform/toast/toast';
-import type { Live } from '../ui/live';
 import type { UserData } from '../data_model/user_data';
-import { acceptFriendRequest, deleteFriendPair, requestFriends, watchFriendEntries, type FriendEntryDoc } from '../data_model/friend_entry_doc';
+import { acceptFriendRequest, deleteFriendPair, requestFriends, watchFriendEntries } from '../data_model/friend_entry_doc';
 import { watchRoomBadge } from '../data_model/chat_message_doc';
 import { quietRoom, usersTabExclusions, type RoomBadge } from '../data_model/chat_tab_rules';
+import { chatScreenReducer, initialChatScreen, type ChatScreenEvent, type ChatScreenSteps, type ChatTab } from './chat_screen_steps';
 
 /** The contact operations report a platform failure in the blue toast; anything else propagates. */
 async function blueToast(op: () => Promise<void>): Promise<void> {
@@ -21,20 +21,15 @@ async function blueToast(op: () => Promise<void>): Promise<void> {
   }
 }
 
-export type ChatTab = 0 | 1;
-
 /**
  * The chat home tab's state: the signed-in user (read once), the header's
  * search, the selected tab, the live friend list that both tabs read, and one
  * badge per contact, kept by the entry's `UID` and watched while its row is
- * shown. Only a badge's own listeners hear of its changes.
+ * shown. Only a badge's own listeners hear of its changes. The header, the
+ * tab and the friend list are `chatScreenReducer`'s steps.
  */
 export class ChatScreenState extends ChangeNotifier {
-  searching = false;
-  searchText = '';
-  tab: ChatTab = 0;
-  friends: Live<FriendEntryDoc[]> = { state: 'loading' };
-
+  private steps: ChatScreenSteps = initialChatScreen;
   private readonly counters = new Map<string, RoomBadge>();
   private readonly counterListeners = new Map<string, Set<() => void>>();
   private stopFriends: (() => void) | null = null;
@@ -46,19 +41,34 @@ export class ChatScreenState extends ChangeNotifier {
     super();
   }
 
+  get searching(): boolean {
+    return this.steps.header === 'searching';
+  }
+
+  get searchText(): string {
+    return this.steps.searchText;
+  }
+
+  get tab(): ChatTab {
+    return this.steps.tab;
+  }
+
+  get friends(): ChatScreenSteps['friends'] {
+    return this.steps.friends;
+  }
+
+  private dispatch(event: ChatScreenEvent): void {
+    this.steps = chatScreenReducer(this.steps, event);
+    this.notifyListeners();
+  }
+
   /** Starts the live friend list; returns its end. */
   start(): () => void {
     if (!this.user || this.stopFriends) return () => {};
     const stop = watchFriendEntries(
       this.user.uid,
-      (entries) => {
-        this.friends = { state: 'ready', value: entries };
-        this.notifyListeners();
-      },
-      (error) => {
-        this.friends = { state: 'error', error };
-        this.notifyListeners();
-      },
+      (entries) => this.dispatch({ type: 'friendsArrived', entries }),
+      (error) => this.dispatch({ type: 'friendsFailed', error }),
       this.db(),
     );
     this.stopFriends = stop;
@@ -69,18 +79,15 @@ export class ChatScreenState extends ChangeNotifier {
   }
 
   toggleSearching(): void {
-    this.searching = !this.searching;
-    this.notifyListeners();
+    this.dispatch({ type: 'searchToggled' });
   }
 
   setSearchText(text: string): void {
-    this.searchText = text;
-    this.notifyListeners();
+    this.dispatch({ type: 'searchTyped', text });
   }
 
   selectTab(tab: ChatTab): void {
-    this.tab = tab;
-    this.notifyListeners();
+    this.dispatch({ type: 'tabSelected', tab });
   }
 
   /** Whom the users tab leaves out, from the friend list as it stands now; null until it has arrived. */

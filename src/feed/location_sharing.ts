@@ -17,6 +17,14 @@ import {
 } from '../data_model/user_doc';
 import type { UserData } from '../data_model/user_data';
 import { determinePosition, formatAddress, sharesWithLeader } from './location_rules';
+import {
+  allowRunCurrent,
+  initialLocationSharing,
+  locationSharingReducer,
+  runningTimer,
+  type LocationSharingEvent,
+  type LocationSharingSteps,
+} from './location_sharing_steps';
 
 /** The first-run prompt opens this long after the frame. */
 export const firstRunPromptDelayMs = 2000;
@@ -30,39 +38,80 @@ function logged(what: string) {
 /**
  * The main frame's location sharing: the sheet's values, the position and
  * address found, and the periodic upload. One instance per frame; `dispose`
- * ends its timers.
+ * ends its timers. Its steps are `locationSharingReducer`'s; this class runs
+ * the work each step calls for.
  */
 export class LocationSharingState extends ChangeNotifier {
-  /** The "Allow location tracking" box. */
-  allow = false;
-  /** The "Auto update my location" box: ticked once `AutoUpdateLocation` true is stored. */
-  auto = false;
-  /** True while `AutoUpdateLocation` true is being written. */
-  autoPending = false;
-  /** Flipped on each tick of the allow box; false with no address shows the spinner. */
-  progress = true;
-  /** The address shown in the sheet. */
-  addressValue = '';
-  sheetOpen = false;
-
-  _currentPosition: DevicePosition | undefined;
-  address: string | undefined;
-
+  private steps: LocationSharingSteps = initialLocationSharing;
   private locationTimer: ReturnType<typeof setInterval> | undefined;
+  /** The number of the timer `locationTimer` is. */
+  private locationTimerNumber: number | null = null;
   private promptTimer: ReturnType<typeof setTimeout> | undefined;
-  /** A tick still running; the next one is skipped. */
-  private ticking = false;
-  /** Counts the allow box's ticks, so that work of an earlier tick stops once the box changed. */
-  private allowRun = 0;
-  /** Counts the auto box's changes, so that a switch-on still being written stays off once unticked. */
-  private autoRun = 0;
-  private disposed = false;
 
   constructor(
     readonly user: UserData | undefined,
     readonly leaderUid: string,
   ) {
     super();
+  }
+
+  /** The "Allow location tracking" box. */
+  get allow(): boolean {
+    return this.steps.allow === 'ticked';
+  }
+
+  /** The "Auto update my location" box: ticked once `AutoUpdateLocation` true is stored. */
+  get auto(): boolean {
+    return this.steps.auto === 'ticked';
+  }
+
+  /** True while `AutoUpdateLocation` true is being written. */
+  get autoPending(): boolean {
+    return this.steps.auto === 'saving' || this.steps.auto === 'savingDropped';
+  }
+
+  /** Flips on each tick of the allow box; false with no address shows the spinner. */
+  get progress(): boolean {
+    return this.steps.allowTicks % 2 === 0;
+  }
+
+  /** The address shown in the sheet. */
+  get addressValue(): string {
+    return this.steps.address ?? '';
+  }
+
+  get sheetOpen(): boolean {
+    return this.steps.sheet === 'open';
+  }
+
+  get _currentPosition(): DevicePosition | undefined {
+    return this.steps.position;
+  }
+
+  get address(): string | undefined {
+    return this.steps.address;
+  }
+
+  private get disposed(): boolean {
+    return this.steps.frame === 'ended';
+  }
+
+  private dispatch(event: LocationSharingEvent): void {
+    this.steps = locationSharingReducer(this.steps, event);
+    this.syncTimer();
+  }
+
+  /** Runs the one interval timer the steps call for. */
+  private syncTimer(): void {
+    const wanted = runningTimer(this.steps);
+    if (wanted === this.locationTimerNumber) return;
+    if (this.locationTimer !== undefined) clearInterval(this.locationTimer);
+    this.locationTimer = undefined;
+    this.locationTimerNumber = wanted;
+    if (wanted === null) return;
+    this.locationTimer = setInterval(() => {
+      this.tick().catch(logged('location upload'));
+    }, uploadPeriodMs);
   }
 
   private get uid(): string {
@@ -75,7 +124,7 @@ export class LocationSharingState extends ChangeNotifier {
 
   /** True while the timer runs. */
   get uploading(): boolean {
-    return this.locationTimer !== undefined;
+    return this.steps.upload.step === 'running';
   }
 
   /** First-run prompt: opens the sheet after 2 s when no address was ever chosen. */
@@ -89,7 +138,7 @@ export class LocationSharingState extends ChangeNotifier {
 
   /** Opens the location sheet, with the values as they are. */
   _modalBottomSheetMenu = (): void => {
-    this.sheetOpen = true;
+    this.dispatch({ type: 'sheetOpened' });
     this.changed();
   };
 
@@ -98,34 +147,29 @@ export class LocationSharingState extends ChangeNotifier {
   }
 
   allowChanged(ticked: boolean): void {
-    const run = ++this.allowRun;
     if (ticked) {
-      this.allow = true;
-      this._getCurrentLocation(run);
-      this.progress = !this.progress;
+      this.dispatch({ type: 'allowTicked' });
+      this._getCurrentLocation(this.steps.allowTicks);
       this.changed();
       return;
     }
     // Sharing off ends the periodic upload too, in the document and here.
-    this.allow = false;
-    this.auto = false;
-    this.autoRun++;
-    this.stopUpload();
+    this.dispatch({ type: 'allowUnticked' });
     this.changed();
     if (this.uid === '') return;
     withToast(() => saveLocationSharing(this.uid, false))?.catch(logUnawaited('turn off location sharing'));
   }
 
   /** Allow tracking: position, `Location_Sharing` true, then the address. Failures go to the console. */
-  _getCurrentLocation(run = this.allowRun): void {
-    const current = () => run === this.allowRun && this.allow && !this.disposed;
+  _getCurrentLocation(run = this.steps.allowTicks): void {
+    const current = () => allowRunCurrent(this.steps, run);
     (async () => {
       const position = await this._determinePosition();
       if (!current()) return;
       if (this.uid === '') throw new PlatformException('unauthenticated', 'No signed-in user to share the location of.');
       await saveLocationSharing(this.uid, true);
       if (!current()) return;
-      this._currentPosition = position;
+      this.dispatch({ type: 'positionFound', position });
       locationStore.rememberShareWithPublic().catch(logUnawaited('store share_with'));
       await this._getAddressFromLatLng(current);
     })().catch(logged('location tracking'));
@@ -138,8 +182,7 @@ export class LocationSharingState extends ChangeNotifier {
       if (!position) throw new PlatformException('failed-precondition', 'No position was found yet.');
       const address = await this.addressOf(position);
       if (!current()) return;
-      this.address = address;
-      this.addressValue = address;
+      this.dispatch({ type: 'addressFound', address });
       this.changed();
       this.updateUserLocation().catch(logUnawaited('share location'));
       this.updateUserLocationToLeader().catch(logUnawaited('share location with the leader'));
@@ -181,9 +224,7 @@ export class LocationSharingState extends ChangeNotifier {
   async autoChanged(ticked: boolean): Promise<void> {
     if (!ticked) {
       const wasOn = this.auto || this.autoPending;
-      this.auto = false;
-      this.autoRun++;
-      this.stopUpload();
+      this.dispatch({ type: 'autoUnticked' });
       this.changed();
       if (wasOn && this.uid !== '') await withToast(() => saveAutoUpdateLocation(this.uid, false));
       return;
@@ -193,44 +234,33 @@ export class LocationSharingState extends ChangeNotifier {
       return;
     }
     if (this.auto || this.autoPending || this.uid === '') return;
-    const run = ++this.autoRun;
-    this.autoPending = true;
+    this.dispatch({ type: 'autoSaving' });
     this.changed();
     try {
       await saveAutoUpdateLocation(this.uid, true);
     } catch (error) {
-      this.autoPending = false;
+      this.dispatch({ type: 'autoSaveFailed' });
       this.changed();
       toastPlatformError(error);
       return;
-    } finally {
-      this.autoPending = false;
     }
-    if (this.disposed || run !== this.autoRun) return;
-    this.auto = true;
+    // Unticked or disposed while saving: the box ends unticked.
+    this.dispatch({ type: 'autoSaved' });
     this.changed();
-    this.autoUpdateLocation();
+    if (this.auto) this.autoUpdateLocation();
   }
 
   /** Starts the 20 s upload (one timer at most). */
   autoUpdateLocation(): void {
-    if (this.disposed || this.uid === '') return;
-    this.stopUpload();
-    this.locationTimer = setInterval(() => {
-      this.tick().catch(logged('location upload'));
-    }, uploadPeriodMs);
-  }
-
-  private stopUpload(): void {
-    if (this.locationTimer !== undefined) clearInterval(this.locationTimer);
-    this.locationTimer = undefined;
+    if (this.uid === '') return;
+    this.dispatch({ type: 'uploadStarted' });
   }
 
   /** One upload: only while the document says so; skipped while the previous one still runs. */
   async tick(): Promise<void> {
-    if (this.ticking || this.disposed) return;
-    this.ticking = true;
-    const timer = this.locationTimer;
+    if (this.steps.tick.step === 'busy' || this.disposed) return;
+    this.dispatch({ type: 'tickStarted' });
+    const timer = runningTimer(this.steps);
     try {
       if (!(await readAutoUpdateLocation(this.uid))) return;
       let position: DevicePosition;
@@ -240,17 +270,16 @@ export class LocationSharingState extends ChangeNotifier {
         console.warn('location upload, position:', error);
         return;
       }
-      this._currentPosition = position;
+      this.dispatch({ type: 'positionFound', position });
       const address = await this.addressOf(position);
-      this.address = address;
-      this.addressValue = address;
+      this.dispatch({ type: 'addressFound', address });
       this.changed();
       await locationStore.rememberLocation(address);
       // Switched off while this tick ran: no report after that.
-      if (this.locationTimer !== timer || this.disposed) return;
+      if (runningTimer(this.steps) !== timer || this.disposed) return;
       await addLocationUpdate(this.uid, { address, latitude: position.latitude, longitude: position.longitude, name: this.user?.name });
     } finally {
-      this.ticking = false;
+      this.dispatch({ type: 'tickEnded' });
     }
   }
 
@@ -265,7 +294,7 @@ export class LocationSharingState extends ChangeNotifier {
   }
 
   closeSheet(): void {
-    this.sheetOpen = false;
+    this.dispatch({ type: 'sheetClosed' });
     this.changed();
   }
 
@@ -274,8 +303,7 @@ export class LocationSharingState extends ChangeNotifier {
   }
 
   dispose(): void {
-    this.disposed = true;
-    this.stopUpload();
+    this.dispatch({ type: 'frameEnded' });
     clearTimeout(this.promptTimer);
   }
 }
