@@ -1,8 +1,5 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { build } from 'vite';
-import { startServer } from '../server/server';
+import { startE2EServer } from './test_server';
 
 /**
  * Builds the app once and starts the local back end for every browser test: a
@@ -15,22 +12,9 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   // Calls in the tests connect directly, without STUN or TURN servers.
   process.env.VITE_ICE_SERVERS ??= '[]';
   if (!process.env.E2E_SKIP_BUILD) await build({ logLevel: 'warn' });
-  const dataDir = mkdtempSync(join(tmpdir(), 'patron-e2e-'));
-  const server = await startServer({
-    port: 0,
-    host: '127.0.0.1',
-    dataDir,
-    staticDir: 'dist',
-    demoData: true,
-    // Every browser test signs in from 127.0.0.1; the per-caller limit on code
-    // requests is for strangers, not for one suite's many phone sign-ins.
-    limits: { codeRequestsPerCaller: 1000, maxConnectionsPerAddress: 1000 },
-  });
+  const server = await startE2EServer();
   process.env.E2E_BASE_URL = server.url;
   process.env.E2E_BACKEND_URL = server.url;
-  process.env.E2E_DATA_DIR = dataDir;
-  return async () => {
-    await server.close();
-    rmSync(dataDir, { recursive: true, force: true });
-  };
+  process.env.E2E_DATA_DIR = server.dataDir;
+  return () => server.close();
 }

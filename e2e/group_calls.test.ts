@@ -1,11 +1,8 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { test as base, expect } from './fixtures';
 import { tokenFor, writeDocs } from './session';
 import { callMessage } from '../src/data_model/chat_message';
 import { chatUser } from './chat_people';
-import { startServer } from '../server/server';
+import { startE2EServer } from './test_server';
 import { mayAccessDocument } from '../server/access';
 
 /** The account that stores what an older app wrote, past today's rules. */
@@ -18,26 +15,18 @@ const OLDER_APP = 'older-app-writer';
  */
 const test = base.extend({
   baseURL: async ({}, use) => {
-    const dataDir = mkdtempSync(join(tmpdir(), 'patron-e2e-legacy-'));
-    const server = await startServer({
-      port: 0,
-      host: '127.0.0.1',
-      dataDir,
-      staticDir: 'dist',
-      demoData: true,
-      limits: { codeRequestsPerCaller: 1000, maxConnectionsPerAddress: 1000 },
+    const server = await startE2EServer({
       access: (caller, path, op, ctx) => caller.uid === OLDER_APP || mayAccessDocument(caller, path, op, ctx),
     });
     const shared = { url: process.env.E2E_BACKEND_URL, dir: process.env.E2E_DATA_DIR };
     process.env.E2E_BACKEND_URL = server.url;
-    process.env.E2E_DATA_DIR = dataDir;
+    process.env.E2E_DATA_DIR = server.dataDir;
     try {
       await use(server.url);
     } finally {
       process.env.E2E_BACKEND_URL = shared.url;
       process.env.E2E_DATA_DIR = shared.dir;
       await server.close();
-      rmSync(dataDir, { recursive: true, force: true });
     }
   },
 });
