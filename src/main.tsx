@@ -200,9 +200,6 @@ function RootScreen() {
  */
 export async function main(container: HTMLElement | null = document.getElementById('root')): Promise<void> {
   if (!container) throw new Error('No #root element to start the app in');
-  // The toolkit and the leader step that follows the first screen are fetched
-  // from here on (a returning user's main frame holds them too).
-  prefetchChunks(followingChunks.theme, followingChunks.leaderStep);
   const root = createRoot(container);
   const backend = initializeBackend();
   root.render(<MyApp />);

@@ -12,7 +12,7 @@ import { PlainButton, PlainIcon, PlainIconButton } from '../ui/plain_controls';
 import './get_started.css';
 
 // The leader step comes in its own chunk with the toolkit's theme, fetched
-// (not run) from start-up on; it lists the leaders, so it waits
+// (not run) while the language step shows; it lists the leaders, so it waits
 // for the back end too. (Not under Suspense, whose reveal waits on a timer.) The language step is drawn with plain elements, so
 // that it needs no code of the toolkit.
 const PoliticianGridScreen = lazyScreen(
@@ -29,12 +29,13 @@ export function GetStarted() {
   const loginState = useLoginState();
   const [state, setState] = useState<OnboardingStep>(initialOnboarding);
   const step = state.step === 'leader';
-  // The leader step is fetched from start-up on (main). The sign-in options
-  // wait until a leader is chosen (the grid moves on a moment later), so that
-  // they do not take the line from the grid's leaders and pictures.
+  // The leader step is fetched while the language step shows. The sign-in
+  // options wait until a leader is chosen (the grid moves on a moment later),
+  // so that they do not take the line from the grid's leaders and pictures.
   const leaderChosen = useWatchLoginState((current) => current.leaderUid !== '');
   useEffect(() => {
-    if (step && leaderChosen) prefetchChunks(followingChunks.loginOption);
+    if (!step) prefetchChunks(followingChunks.theme, followingChunks.leaderStep);
+    else if (leaderChosen) prefetchChunks(followingChunks.loginOption);
   }, [step, leaderChosen]);
 
   function NavigateHomePage() {
