@@ -14,6 +14,10 @@ export const followingChunks = {
   loginOption: '/src/account/login_option_screen.tsx',
   userSetup: '/src/account/user_setup_screen.tsx',
   homePage: '/src/feed/home_page.tsx',
+  // The Firebase services' SDKs, each run on its first use.
+  firebaseAuth: '/src/platform/firebase/auth.ts',
+  firebaseFirestore: '/src/platform/firebase/firestore.ts',
+  firebaseStorage: '/src/platform/firebase/storage.ts',
 } as const;
 
 /** The id of the list's element in index.html. */

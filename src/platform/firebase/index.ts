@@ -1,20 +1,15 @@
 import { firebaseApp } from './app';
 import { LazyAuth, LazyFirestore, lazyStorageDriver, preloadWhenIdle } from './lazy';
 import { createFileStorage } from '../storage/reference';
-import { logUnawaited } from '../../../core/exception';
+import { followingChunks, prefetchChunks } from '../../ui/prefetch_chunks';
 
 /**
  * The adapters on the Firebase project of the configuration. Only the app is
- * initialised here; each service's SDK comes with its first use, and all of
- * them once the page is idle after its first paint.
+ * initialised here; each service's SDK runs on its first use. Their code is
+ * fetched (not run) once the page is idle after its first paint.
  */
 export function createFirebaseBackend() {
   const app = firebaseApp();
-  const firestore = new LazyFirestore(app);
-  const auth = new LazyAuth(app);
-  const driver = lazyStorageDriver(app);
-  preloadWhenIdle(() => {
-    for (const service of [auth, firestore, driver]) service.preload().catch(logUnawaited('Firebase service code'));
-  });
-  return { firestore, auth, storage: createFileStorage(driver) };
+  preloadWhenIdle(() => prefetchChunks(followingChunks.firebaseAuth, followingChunks.firebaseFirestore, followingChunks.firebaseStorage));
+  return { firestore: new LazyFirestore(app), auth: new LazyAuth(app), storage: createFileStorage(lazyStorageDriver(app)) };
 }

@@ -21,9 +21,7 @@ describe('services whose code comes on first use', () => {
     const stopEarly = db.listenQuery({ path: 'a' } as Query, observer);
     stopEarly();
     const stop = db.listenQuery({ path: 'b' } as Query, observer);
-    await db.preload();
-    await Promise.resolve();
-    expect(calls).toEqual(['listen b']);
+    await vi.waitFor(() => expect(calls).toEqual(['listen b']));
     stop();
     expect(calls).toEqual(['listen b', 'stop b']);
   });

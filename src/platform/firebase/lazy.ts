@@ -15,8 +15,9 @@ const emulators = emulatorHosts(config.firebaseEmulators, config.mode);
 /**
  * The Firebase services behind the ports, each with its SDK in its own chunk:
  * initialising the app downloads none of them. A service's code is fetched
- * on its first use, or earlier when the page is idle after its first paint
- * (`preloadWhenIdle`). A failed download is tried again on the next use.
+ * and run on its first use (and fetched, not run, when the page is idle after
+ * its first paint: `preloadWhenIdle`). A failed download is tried again on the
+ * next use.
  */
 export function loader<T>(load: () => Promise<T>): { get(): Promise<T>; loaded(): T | null } {
   let pending: Promise<T> | null = null;
@@ -65,10 +66,6 @@ export class LazyFirestore implements Firestore {
     });
   }
 
-  preload(): Promise<unknown> {
-    return this.service.get();
-  }
-
   async commitWrites(writes: Write[]): Promise<void> {
     return (await this.service.get()).commitWrites(writes);
   }
@@ -107,10 +104,6 @@ export class LazyAuth implements AuthService {
     });
   }
 
-  preload(): Promise<unknown> {
-    return this.service.get();
-  }
-
   /** Nobody until the sign-in code is there (the SDK too knows its user only once it has read it back). */
   get currentUser(): AuthUser | null {
     return this.service.loaded()?.currentUser ?? null;
@@ -142,11 +135,10 @@ export class LazyAuth implements AuthService {
 }
 
 /** The file store's driver, loading the storage SDK on the first transfer. */
-export function lazyStorageDriver(app: FirebaseApp): StorageDriver & { preload(): Promise<unknown> } {
+export function lazyStorageDriver(app: FirebaseApp): StorageDriver {
   const service = loader(async () => new (await import('./storage')).FirebaseStorageDriver(app));
   return {
     defaultBucket: config.firebase.storageBucket,
-    preload: () => service.get(),
     upload(ref: StorageReference, data: Blob | Uint8Array | ArrayBuffer, metadata: SettableMetadata, control: TransferControl<UploadResult>) {
       return service.get().then((s) => s.upload(ref, data, metadata, control), (error: PlatformException) => control.fail(error));
     },
@@ -161,7 +153,7 @@ export function lazyStorageDriver(app: FirebaseApp): StorageDriver & { preload()
 
 /**
  * Runs `work` once the page has loaded and painted and the browser is idle,
- * so that code wanted soon is fetched without delaying the first screen.
+ * so that fetching code wanted soon does not delay the first screen.
  */
 export function preloadWhenIdle(work: () => void): void {
   if (typeof window === 'undefined') return;
