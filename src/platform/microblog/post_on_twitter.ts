@@ -1,6 +1,5 @@
 import { PlatformException } from '../../../core/exception';
 import { microblogMaxWeight, microblogTextFits, microblogWeightedLength } from '../../../core/microblog_length';
-import { signRequest } from '../../../core/oauth1';
 import { decodeBody } from '../http/charset';
 import { httpClient, type HttpClient, type HttpMethod, type HttpResponse } from '../http/http';
 import { timeoutRetryPolicy, withTimeoutRetries, type RetryPolicy } from '../http/retry';
@@ -76,22 +75,24 @@ function errorText(body: Record<string, unknown>, status: number): string {
 /** A create request is sent once: after a time-out the post may have been made, and a second attempt could post it twice. */
 const sendOnce: RetryPolicy = { retries: 0, delayMs: 0 };
 
+/**
+ * The Authorization header of each attempt. The request signer (and its hash
+ * library) is loaded on the first request in the leader's name: reading a
+ * timeline needs only the bearer token.
+ */
+async function authorizer(client: MicroblogApiClient, method: HttpMethod, url: string, auth: Auth): Promise<() => string> {
+  if (auth.kind === 'app') return () => `Bearer ${client.bearerToken}`;
+  const { signRequest } = await import('../../../core/oauth1');
+  const { apiKey, apiKeySecret, accessToken, accessTokenSecret } = auth.credentials;
+  return () => signRequest({ method, url }, { consumerKey: apiKey, consumerSecret: apiKeySecret, token: accessToken, tokenSecret: accessTokenSecret }).header;
+}
+
 async function send(client: MicroblogApiClient, method: HttpMethod, path: string, auth: Auth, json?: unknown, retry = client.retry): Promise<Record<string, unknown>> {
   const url = client.baseUrl + path;
+  const authorize = await authorizer(client, method, url, auth);
   const res = await withTimeoutRetries(() => {
     // Each attempt is signed anew: the service refuses a nonce it has seen.
-    const authorization =
-      auth.kind === 'app'
-        ? `Bearer ${client.bearerToken}`
-        : signRequest(
-            { method, url },
-            {
-              consumerKey: auth.credentials.apiKey,
-              consumerSecret: auth.credentials.apiKeySecret,
-              token: auth.credentials.accessToken,
-              tokenSecret: auth.credentials.accessTokenSecret,
-            },
-          ).header;
+    const authorization = authorize();
     const headers: Record<string, string> = { Authorization: authorization };
     if (json !== undefined) headers['Content-Type'] = 'application/json';
     return client.http.request({ method, url, headers, body: json === undefined ? undefined : JSON.stringify(json), timeoutMs: client.timeoutMs });
