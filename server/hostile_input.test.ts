@@ -5,13 +5,13 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import { DB_SOCKET_PATH } from '../core/db/protocol';
-import { rawSocket } from './db/test_harness';
+import { signedInSocket } from './db/test_harness';
 import { DOCUMENTS_FILE, startServer, type RunningServer, type ServerOptions } from './server';
 
 // The local back end as an attacker meets it: raw frames and requests against
 // a running server on a fresh data folder.
 
-type Raw = Awaited<ReturnType<typeof rawSocket>>;
+type Raw = Awaited<ReturnType<typeof signedInSocket>>;
 
 let dataDir: string;
 let server: RunningServer;
@@ -27,9 +27,8 @@ async function start() {
 
 /** A raw database connection, signed in as `uid` (null: not signed in). */
 async function connect(uid: string | null): Promise<Raw> {
-  const s = await rawSocket({ server });
+  const s = await signedInSocket(server, uid);
   open.push(s);
-  s.send({ t: 'auth', token: uid === null ? null : server.context.tokens.sign(uid) });
   return s;
 }
 

@@ -7,12 +7,12 @@ import { WebSocket } from 'ws';
 import { DB_SOCKET_PATH } from '../../core/db/protocol';
 import { encodeFields } from '../../core/db/values';
 import { startServer, type RunningServer } from '../server';
-import { rawSocket } from './test_harness';
+import { signedInSocket } from './test_harness';
 
 // Signed-in users who ask for much, against a running server on a collection
 // of many documents, while another client reads one document at a time.
 
-type Raw = Awaited<ReturnType<typeof rawSocket>>;
+type Raw = Awaited<ReturnType<typeof signedInSocket>>;
 
 const documents = 20_000;
 const perUser = 40;
@@ -21,9 +21,8 @@ let server: RunningServer;
 const open: Raw[] = [];
 
 async function connect(uid: string | null): Promise<Raw> {
-  const s = await rawSocket({ server });
+  const s = await signedInSocket(server, uid);
   open.push(s);
-  s.send({ t: 'auth', token: uid === null ? null : server.context.tokens.sign(uid) });
   return s;
 }
 

@@ -184,6 +184,13 @@ export async function rawSocket(backend: { server: { url: string } }) {
   };
 }
 
+/** A raw database connection to `server`, signed in as `uid` (null: not signed in). */
+export async function signedInSocket(server: RunningServer, uid: string | null) {
+  const s = await rawSocket({ server });
+  s.send({ t: 'auth', token: uid === null ? null : server.context.tokens.sign(uid) });
+  return s;
+}
+
 /**
  * A running back end with the real access rules and one database client per
  * named user, each signed in with its own token. `close` stops it all.

@@ -3,6 +3,7 @@ import { AppState, useLoginState, useWatchLoginState } from '../data_model/login
 import { AppLocalizations } from '../l10n/gen_l10n/app_localizations';
 import { LanguagePickerWidget } from '../ui/language_picker_widget';
 import { initialOnboarding, onboardingReducer, type OnboardingStep } from './get_started_state';
+// Start-up of the back end itself, which no document verb stands for.
 import { initializeBackend } from '../platform/backend';
 import { brandBlue, pageBackground, bottomPanel, brandButton } from '../ui/brand';
 import { withAppTheme } from '../ui/app_theme';

@@ -6,6 +6,7 @@ import { sessionStore } from '../data_model/session_store';
 import { UserData } from '../data_model/user_data';
 import { createOrRefreshUserDoc, phoneSignInFields } from '../data_model/user_doc';
 import { AppLocalizations } from '../l10n/gen_l10n/app_localizations';
+// The sign-in service (not the database): phone verification has no document verb.
 import { getAuthService } from '../platform/backend';
 import { PlatformException, logUnawaited } from '../../core/exception';
 import { showToast, toastGrey } from '../platform/toast/toast';

@@ -7,6 +7,7 @@ import { UserData } from '../data_model/user_data';
 import { appleSignInFields, createOrRefreshUserDoc, googleSignInFields, type SignInFields } from '../data_model/user_doc';
 import { newAppleSignInRequest } from '../platform/auth/apple_nonce';
 import type { AuthUser } from '../platform/auth/auth';
+// The sign-in service (not the database): Google and Apple sign-in have no document verb.
 import { getAuthService } from '../platform/backend';
 import { toastPlatformError, withToast } from '../platform/toast/report';
 

@@ -8,6 +8,7 @@ import { useLoginState } from '../data_model/login_state';
 import { sessionStore } from '../data_model/session_store';
 import type { UserData } from '../data_model/user_data';
 import { saveUserPhoto } from '../data_model/user_doc';
+// The file store (not the database): the avatar's upload; the user document is written through its verb.
 import { storage } from '../platform/backend';
 import { useNavigator } from '../platform/navigator/navigator';
 import { uniqueObjectName, uploadMetadata } from '../platform/storage/object_names';

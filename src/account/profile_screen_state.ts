@@ -5,6 +5,7 @@ import { AppState, useLoginState, type LoginState } from '../data_model/login_st
 import { sessionStore } from '../data_model/session_store';
 import type { UserData } from '../data_model/user_data';
 import { deleteUserDoc, readUserDocData, readUserProfile, restoreUserDoc } from '../data_model/user_doc';
+// The sign-in service (not the database): signing out and deleting the account.
 import { auth } from '../platform/backend';
 import { withToast } from '../platform/toast/report';
 import { leaderAdminFlag } from './profile_rules';

@@ -6,6 +6,7 @@ import { readUser, saveProfile, type ProfileAccount } from '../data_model/user_d
 import { AppLocalizations } from '../l10n/gen_l10n/app_localizations';
 import { sessionStore } from '../data_model/session_store';
 import { PlatformException, logUnawaited } from '../../core/exception';
+// The sign-in service (not the database): the signed-in account's own details.
 import { getAuthService } from '../platform/backend';
 import { showToast, toastGrey } from '../platform/toast/toast';
 import { withToast } from '../platform/toast/report';

@@ -3,6 +3,7 @@ import { PlatformException, logUnawaited } from '../../core/exception';
 import { createGroup } from '../data_model/group_doc';
 import { isGroupEntry, type FriendEntryDoc } from '../data_model/friend_entry_doc';
 import type { UserData } from '../data_model/user_data';
+// The file store (not the database): the group picture's upload; the group is written through its verb.
 import { storage } from '../platform/backend';
 import { uniqueObjectName, uploadMetadata } from '../platform/storage/object_names';
 import { showToast, toastBlue, toastGrey } from '../platform/toast/toast';

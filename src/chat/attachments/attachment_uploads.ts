@@ -3,6 +3,7 @@ import { logUnawaited, PlatformException } from '../../../core/exception';
 // The id generator alone, to tell concurrent uploads apart; messages are written through the data-model verbs.
 import { autoId } from '../../../core/db/paths';
 import { sendChatMessage } from '../../data_model/chat_message_doc';
+// The file store (not the database): attachments' uploads; messages are written through their verbs.
 import { storage } from '../../platform/backend';
 import { localFileFromBlob, type LocalFile } from '../../platform/local_file/local_file';
 import { documentPicker } from '../../platform/picker/document_picker';
