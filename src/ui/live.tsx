@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useState, type DependencyList, type ReactNode } from 'react';
-import { Box, CircularProgress, Typography } from '@mui/material';
 import { PlatformException } from '../../core/exception';
+import { PlainProgress } from './plain_controls';
 
 /** Live data as a screen sees it: still loading, failed, or the latest value. */
 export type Live<T> = { state: 'loading' } | { state: 'error'; error: unknown } | { state: 'ready'; value: T };
@@ -57,12 +57,16 @@ export function useLive<T>(subscribe: Subscribe<T> | null, deps: DependencyList)
 
 const loading: Live<never> = Object.freeze({ state: 'loading' });
 
-/** The centred spinner of a list or document that has not arrived yet. */
+/**
+ * The centred spinner of a list or document that has not arrived yet. It and
+ * the error text are plain elements, so that a screen drawn without the
+ * toolkit (the leader step) can use them.
+ */
 export function LiveSpinner({ height = 200, size }: { height?: number | string; size?: number }) {
   return (
-    <Box data-testid="live-spinner" sx={{ height, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <CircularProgress size={size} />
-    </Box>
+    <div data-testid="live-spinner" className="live-spinner" style={{ height }}>
+      <PlainProgress size={size} />
+    </div>
   );
 }
 
@@ -82,6 +86,6 @@ export function LiveView<T>({
   error?: (error: unknown) => ReactNode;
 }) {
   if (live.state === 'loading') return <>{loading ?? <LiveSpinner />}</>;
-  if (live.state === 'error') return <>{error ? error(live.error) : <Typography sx={{ p: 2.5 }}>{liveErrorText(live.error)}</Typography>}</>;
+  if (live.state === 'error') return <>{error ? error(live.error) : <p className="live-error">{liveErrorText(live.error)}</p>}</>;
   return <>{children(live.value)}</>;
 }
