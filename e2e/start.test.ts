@@ -29,6 +29,15 @@ test.describe('start-up', () => {
     await expect(page.getByTestId('leader-tile').first()).toBeVisible();
   });
 
+  test('the leader step is drawn without the toolkit: its theme held back, no toolkit styles on the page', async ({ page }) => {
+    await page.route(/\/assets\/theme-[\w-]+\.js$/, () => {});
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Next' }).click();
+    await expect(page.getByTestId('leader-tile').first()).toBeVisible();
+    await expect(page.getByTestId('leader-tile').first().locator('img')).toBeVisible();
+    expect(await page.locator('style[data-emotion]').count()).toBe(0);
+  });
+
   test('a key-value store that cannot be read opens on onboarding', async ({ page }) => {
     await page.addInitScript(() => {
       Storage.prototype.getItem = () => {

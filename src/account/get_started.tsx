@@ -2,22 +2,24 @@ import { useEffect, useState } from 'react';
 import { AppState, useLoginState, useWatchLoginState } from '../data_model/login_state';
 import { AppLocalizations } from '../l10n/gen_l10n/app_localizations';
 import { LanguagePickerWidget } from '../ui/language_picker_widget';
+import { logUnawaited } from '../../core/exception';
 import { initialOnboarding, onboardingReducer, type OnboardingStep } from './get_started_state';
 // Start-up of the back end itself, which no document verb stands for.
 import { initializeBackend } from '../platform/backend';
 import { brandBlue, pageBackground, bottomPanel, brandButton } from '../ui/brand';
-import { withAppTheme } from '../ui/app_theme';
 import { lazyScreen } from '../ui/lazy_screen';
 import { followingChunks, prefetchChunks } from '../ui/prefetch_chunks';
 import { PlainButton, PlainIcon, PlainIconButton } from '../ui/plain_controls';
 import './get_started.css';
+// With the language step's rules, so that the leader step's chunk brings no stylesheet to wait for.
+import './politician_grid_screen.css';
 
-// The leader step comes in its own chunk with the toolkit's theme, fetched
-// (not run) while the language step shows; it lists the leaders, so it waits
-// for the back end too. (Not under Suspense, whose reveal waits on a timer.) The language step is drawn with plain elements, so
-// that it needs no code of the toolkit.
+// The leader step comes in its own chunk, fetched (not run) while the language
+// step shows. Like the language step it is drawn with plain elements, so it
+// waits for no code of the toolkit; it lists the leaders, so it waits for the
+// back end. (Not under Suspense, whose reveal waits on a timer.)
 const PoliticianGridScreen = lazyScreen(
-  withAppTheme(async () => (await Promise.all([import('./politician_grid_screen'), initializeBackend()]))[0]),
+  async () => (await Promise.all([import('./politician_grid_screen'), initializeBackend()]))[0],
   (module) => module.PoliticianGridScreen,
   () => null,
 );
@@ -30,14 +32,31 @@ export function GetStarted() {
   const loginState = useLoginState();
   const [state, setState] = useState<OnboardingStep>(initialOnboarding);
   const step = state.step === 'leader';
-  // The leader step is fetched while the language step shows. The sign-in
-  // options wait until a leader is chosen (the grid moves on a moment later),
-  // so that they do not take the line from the grid's leaders and pictures.
+  // The leader step's code is fetched while the language step shows, and its
+  // leaders are read as soon as the back end is up; the grid then shows the
+  // list it finds and follows it from there. The sign-in options and the
+  // toolkit's theme wait until a leader is chosen (the grid moves on a moment
+  // later), so that they do not take the line from the grid and its pictures.
   const leaderChosen = useWatchLoginState((current) => current.leaderUid !== '');
   useEffect(() => {
-    if (!step) prefetchChunks(followingChunks.theme, followingChunks.leaderStep);
-    else if (leaderChosen) prefetchChunks(followingChunks.loginOption);
+    if (!step) prefetchChunks(followingChunks.leaderStep);
+    else if (leaderChosen) prefetchChunks(followingChunks.theme, followingChunks.loginOption);
   }, [step, leaderChosen]);
+  useEffect(() => {
+    let mounted = true;
+    let release = () => {};
+    Promise.all([import('../data_model/leader_doc'), initializeBackend()])
+      .then(([{ readLeadersAhead }]) => {
+        if (mounted) release = readLeadersAhead();
+      })
+      // Only the head start is lost: the leader step loads and reads on its
+      // own, and a back end that fails to start replaces the app with its failure page.
+      .catch(logUnawaited('reading the leaders ahead'));
+    return () => {
+      mounted = false;
+      release();
+    };
+  }, []);
 
   function NavigateHomePage() {
     const next = onboardingReducer(state, { type: 'next' });

@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { AppState, LoginState } from '../data_model/login_state';
 import { UserData } from '../data_model/user_data';
@@ -9,7 +9,8 @@ import { SelectLeaders } from './select_leaders';
 import { GetStarted } from './get_started';
 import { recordToasts, renderInApp } from '../screen_test_utils';
 import { useTestBackend, type TestBackend } from '../../testing/backend_test_utils';
-import { loadAppTheme } from '../ui/app_theme';
+import { createInProcessFirestore } from '../../testing/in_process_db';
+import { setBackendForTesting } from '../platform/backend';
 
 let backend: TestBackend;
 let store: MemoryKeyValueStore;
@@ -155,10 +156,6 @@ describe('SelectLeaders', () => {
 });
 
 describe('GetStarted', () => {
-  // The leader step waits for its code and the toolkit's theme; fetched here
-  // on real timers, as the step's own module is by the import above.
-  beforeAll(() => loadAppTheme());
-
   it('Next opens the leader step, back returns, and a chosen leader leads to the sign-in options once', async () => {
     const loginState = new LoginState();
     const notified: AppState[] = [];
@@ -181,5 +178,20 @@ describe('GetStarted', () => {
     await settle(700);
     expect(loginState.appState).toBe(AppState.login);
     expect(notified.filter((s) => s === AppState.login)).toHaveLength(1);
+  });
+
+  it('reads the leaders while the language step shows, so that the leader step draws the list it already has', async () => {
+    renderInApp(<GetStarted />);
+    await settle();
+    // From here on a new read of the leaders would fail.
+    const refusing = createInProcessFirestore({ access: () => false });
+    setBackendForTesting({ firestore: refusing });
+    fireEvent.click(screen.getByRole('button', { name: 'Next' }));
+    await settle();
+    expect(tiles().map((t) => t.getAttribute('data-uid'))).toEqual(['l1', 'l2', 'l3']);
+    await addLeader('l4', 'Fourth', 400);
+    await settle();
+    expect(tiles()).toHaveLength(4);
+    await refusing.terminate();
   });
 });

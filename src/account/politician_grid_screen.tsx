@@ -1,16 +1,15 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Box, CircularProgress, Typography } from '@mui/material';
-import AccountCircleIcon from '@mui/icons-material/AccountCircle';
 import { useWatchLoginState, useLoginState } from '../data_model/login_state';
 import type { UserData } from '../data_model/user_data';
 import { followLeader, unfollowLeader, watchFollowedLeaderUids } from '../data_model/following_doc';
-import { watchLeaders, type LeaderDoc } from '../data_model/leader_doc';
+import { watchLeadersShared, type LeaderDoc } from '../data_model/leader_doc';
 import { sessionStore } from '../data_model/session_store';
 import { logUnawaited } from '../../core/exception';
 import { showToast, toastGrey } from '../platform/toast/toast';
 import { withToast } from '../platform/toast/report';
 import { LiveView, liveErrorText, useLive } from '../ui/live';
-import { brandBlue } from '../ui/brand';
+import { PlainIcon, PlainProgress } from '../ui/plain_controls';
+import './politician_grid_screen.css';
 
 /** The pause between choosing a leader and moving on, so that the outline shows on the chosen tile. */
 export const leaderChosenDelayMs = 700;
@@ -48,7 +47,7 @@ function useGridWidth(): [React.RefObject<HTMLDivElement | null>, number] {
  */
 export function PoliticianGridScreen({ callback, user }: { callback?: () => void; user?: UserData }) {
   const loginState = useLoginState();
-  const leaders = useLive(watchLeaders, []);
+  const leaders = useLive(watchLeadersShared, []);
   const [ref, width] = useGridWidth();
 
   // One pending move-on at a time, dropped when the grid goes away: a second
@@ -71,20 +70,17 @@ export function PoliticianGridScreen({ callback, user }: { callback?: () => void
 
   const columns = gridColumns(width);
   return (
-    <Box ref={ref} sx={{ m: `${spacing}px` }}>
+    <div ref={ref} className="leader-grid-frame">
       <LiveView live={leaders}>
         {(docs) => (
-          <Box
-            data-testid="leader-grid"
-            sx={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap: `${spacing}px` }}
-          >
+          <div data-testid="leader-grid" className="leader-grid" style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}>
             {docs.map((leader) => (
               <LeaderTile key={leader.UID} leader={leader} user={user} onChoose={() => choose(leader)} />
             ))}
-          </Box>
+          </div>
         )}
       </LiveView>
-    </Box>
+    </div>
   );
 }
 
@@ -93,66 +89,23 @@ function LeaderTile({ leader, user, onChoose }: { leader: LeaderDoc; user?: User
   const [broken, setBroken] = useState(false);
   const chosen = leader.UID === leaderUid;
   return (
-    <Box
-      data-testid="leader-tile"
-      data-uid={leader.UID}
-      data-chosen={chosen}
-      sx={{
-        position: 'relative',
-        aspectRatio: '1 / 1',
-        borderRadius: '12px',
-        overflow: 'hidden',
-        backgroundColor: '#fff',
-        border: chosen ? `4px solid ${brandBlue}` : '1px solid #BDBDBD',
-      }}
-    >
-      <Box
-        component="button"
-        type="button"
-        aria-label={leader.Name}
-        onClick={onChoose}
-        sx={{ p: 0, border: 0, width: '100%', height: '100%', display: 'block', cursor: 'pointer', background: 'none' }}
-      >
+    <div data-testid="leader-tile" data-uid={leader.UID} data-chosen={chosen} className={chosen ? 'leader-tile chosen' : 'leader-tile'}>
+      <button type="button" aria-label={leader.Name} onClick={onChoose} className="leader-tile-picture">
         {broken || !leader.Photo ? (
-          <Box sx={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <AccountCircleIcon sx={{ fontSize: 52, color: 'grey.600' }} />
-          </Box>
+          <div className="leader-tile-placeholder">
+            <PlainIcon name="accountCircle" />
+          </div>
         ) : (
-          <Box
-            component="img"
-            src={leader.Photo}
-            alt=""
-            onError={() => setBroken(true)}
-            sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
-          />
+          <img src={leader.Photo} alt="" onError={() => setBroken(true)} />
         )}
-      </Box>
-      <Typography
-        sx={{
-          position: 'absolute',
-          left: 0,
-          bottom: 0,
-          maxWidth: '100%',
-          px: 1,
-          py: 0.25,
-          color: '#fff',
-          backgroundColor: 'rgba(0, 0, 0, 0.5)',
-          borderTopRightRadius: 8,
-          fontSize: 14,
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          whiteSpace: 'nowrap',
-          pointerEvents: 'none',
-        }}
-      >
-        {leader.Name}
-      </Typography>
+      </button>
+      <p className="leader-tile-name">{leader.Name}</p>
       {user && (
-        <Box sx={{ position: 'absolute', top: 6, right: 6 }}>
+        <div className="leader-tile-follow">
           <FollowChip leader={leader} user={user} />
-        </Box>
+        </div>
       )}
-    </Box>
+    </div>
   );
 }
 
@@ -162,8 +115,8 @@ function FollowChip({ leader, user }: { leader: LeaderDoc; user: UserData }) {
     <LiveView
       live={followed}
       // A chip-sized spinner: the grid's 200-high box would not fit on a tile.
-      loading={<CircularProgress size={20} sx={{ color: '#fff' }} />}
-      error={(error) => <Typography sx={{ fontSize: 12, backgroundColor: '#fff' }}>{liveErrorText(error)}</Typography>}
+      loading={<PlainProgress size={20} className="leader-follow-progress" />}
+      error={(error) => <p className="leader-follow-error">{liveErrorText(error)}</p>}
     >
       {(uids) => <FollowButton leader={leader} user={user} following={uids.includes(leader.UID)} />}
     </LiveView>
@@ -181,23 +134,8 @@ function FollowButton({ leader, user, following }: { leader: LeaderDoc; user: Us
       }
     });
   return (
-    <Box
-      component="button"
-      type="button"
-      onClick={toggle}
-      data-testid="follow-chip"
-      sx={{
-        border: 0,
-        borderRadius: '16px',
-        px: 1.5,
-        py: 0.5,
-        backgroundColor: brandBlue,
-        color: '#fff',
-        fontSize: 13,
-        cursor: 'pointer',
-      }}
-    >
+    <button type="button" onClick={toggle} data-testid="follow-chip" className="leader-follow-chip">
       {following ? 'Following' : 'Follow'}
-    </Box>
+    </button>
   );
 }
