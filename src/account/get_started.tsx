@@ -3,6 +3,7 @@ import { AppState, useLoginState, useWatchLoginState } from '../data_model/login
 import { AppLocalizations } from '../l10n/gen_l10n/app_localizations';
 import { LanguagePickerWidget } from '../ui/language_picker_widget';
 import { logUnawaited } from '../../core/exception';
+import { config } from '../config';
 import { initialOnboarding, onboardingReducer, type OnboardingStep } from './get_started_state';
 // Start-up of the back end itself, which no document verb stands for.
 import { initializeBackend } from '../platform/backend';
@@ -33,8 +34,8 @@ export function GetStarted() {
   const [state, setState] = useState<OnboardingStep>(initialOnboarding);
   const step = state.step === 'leader';
   // The leader step's code is fetched while the language step shows, and its
-  // leaders are read as soon as the back end is up; the grid then shows the
-  // list it finds and follows it from there. The sign-in options and the
+  // leaders are read as soon as the local back end is up; the grid then shows
+  // the list it finds and follows it from there. The sign-in options and the
   // toolkit's theme wait until a leader is chosen (the grid moves on a moment
   // later), so that they do not take the line from the grid and its pictures.
   const leaderChosen = useWatchLoginState((current) => current.leaderUid !== '');
@@ -43,6 +44,9 @@ export function GetStarted() {
     else if (leaderChosen) prefetchChunks(followingChunks.theme, followingChunks.loginOption);
   }, [step, leaderChosen]);
   useEffect(() => {
+    // On Firebase the first read runs the database SDK, a long task that would
+    // land just after "Next" shows; there the grid reads on its own.
+    if (config.backend !== 'local') return;
     let mounted = true;
     let release = () => {};
     Promise.all([import('../data_model/leader_doc'), initializeBackend()])
