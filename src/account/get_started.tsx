@@ -8,6 +8,7 @@ import { initialOnboarding, onboardingReducer, type OnboardingStep } from './get
 // Start-up of the back end itself, which no document verb stands for.
 import { initializeBackend } from '../platform/backend';
 import { brandBlue, pageBackground, bottomPanel, brandButton } from '../ui/brand';
+import { loadAppTheme } from '../ui/app_theme';
 import { lazyScreen } from '../ui/lazy_screen';
 import { followingChunks, prefetchChunks } from '../ui/prefetch_chunks';
 import { PlainButton, PlainIcon, PlainIconButton } from '../ui/plain_controls';
@@ -33,15 +34,19 @@ export function GetStarted() {
   const loginState = useLoginState();
   const [state, setState] = useState<OnboardingStep>(initialOnboarding);
   const step = state.step === 'leader';
-  // The leader step's code is fetched while the language step shows, and its
-  // leaders are read as soon as the local back end is up; the grid then shows
-  // the list it finds and follows it from there. The sign-in options and the
-  // toolkit's theme wait until a leader is chosen (the grid moves on a moment
-  // later), so that they do not take the line from the grid and its pictures.
+  // While the language step shows, the leader step's code is fetched, then
+  // the toolkit's theme (for the screens after it); the leaders are read as
+  // soon as the local back end is up, and the grid shows the list it finds and
+  // follows it from there. The sign-in options wait until a leader is chosen
+  // (the grid moves on 700 ms later), so that they do not take the line from
+  // the grid and its pictures; the theme runs in that pause.
   const leaderChosen = useWatchLoginState((current) => current.leaderUid !== '');
   useEffect(() => {
-    if (!step) prefetchChunks(followingChunks.leaderStep);
-    else if (leaderChosen) prefetchChunks(followingChunks.theme, followingChunks.loginOption);
+    if (!step) prefetchChunks(followingChunks.leaderStep, followingChunks.theme);
+    else if (leaderChosen) {
+      prefetchChunks(followingChunks.loginOption);
+      loadAppTheme().catch(logUnawaited('loading the theme'));
+    }
   }, [step, leaderChosen]);
   useEffect(() => {
     // On Firebase the first read runs the database SDK, a long task that would
