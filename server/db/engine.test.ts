@@ -24,6 +24,7 @@ describe('live queries follow every commit', () => {
     { path: 'c', orderBy: null, limitToLast: null },
     { path: 'c', orderBy: 'k', limitToLast: null },
     ...[1, 2, 3, 5].map((n) => ({ path: 'c', orderBy: 'k', limitToLast: n })),
+    ...[1, 2, 3].map((n) => ({ path: 'c', orderBy: 'k', limitToLast: null, limit: n })),
   ];
 
   it.each([1, 2, 3, 4])('seed %i', (seed) => {
@@ -33,7 +34,7 @@ describe('live queries follow every commit', () => {
     const values = [1, 2, 2.5, 'a', null, true, new Timestamp(3, 0)];
     const firestore = {} as Firestore;
     const listeners = specs.map((spec) => {
-      const view = new QueryView(new Query(firestore, spec.path, spec.orderBy, spec.limitToLast));
+      const view = new QueryView(new Query(firestore, spec.path, spec.orderBy, spec.limitToLast, spec.limit ?? null));
       const toWire = (d: { id: string; ver: number; data: string }) => ({ id: d.id, v: d.ver, d: JSON.parse(d.data) });
       const listener = { spec, ids: [] as string[] };
       const { initial } = engine.listenQuery(spec, (c) => {

@@ -115,6 +115,8 @@ interface Changed {
   path: string;
   after: EncFields | null;
   stored: StoredDoc | null;
+  /** The sort keys of the fields of `after` that have an index, as the commit wrote them. */
+  keys: Map<string, Buffer> | null;
 }
 
 interface QueryTarget {
@@ -125,8 +127,6 @@ interface QueryTarget {
   members: Map<string, number>;
   /** Limited targets: their window, the end nearest the kept one last (lowest first for limitToLast). */
   window: Array<{ k: Buffer; id: string }>;
-  /** While a commit is applied: the members before it. */
-  before: Map<string, number> | null;
 }
 
 /** An index build under way: its collection id and field, and where its next step starts. */
@@ -624,16 +624,21 @@ export class DocEngine {
         throw new PlatformException('invalid-argument', `Document larger than ${limits.maxDocumentBytes} bytes: ${path}`);
       }
       const fields = this.indexed.get(t.coll);
+      let keys: Map<string, Buffer> | null = null;
       if (fields?.size) {
         const old = parse(t.before);
         for (const f of fields) {
           if (old && has(old, f)) this.st.idxDel.run(t.parent, f, toBuffer(sortKey(old[f])), t.id);
-          if (t.after && has(t.after, f)) this.st.idxPut.run(t.parent, f, toBuffer(sortKey(t.after[f])), t.id);
+          if (t.after && has(t.after, f)) {
+            const k = toBuffer(sortKey(t.after[f]));
+            (keys ??= new Map()).set(f, k);
+            this.st.idxPut.run(t.parent, f, k, t.id);
+          }
         }
       }
       if (json === null) this.st.del.run(t.coll, t.parent, t.id);
       else this.st.upsert.run(t.coll, t.parent, t.id, json, seq);
-      changed.push({ parent: t.parent, id: t.id, path, after: t.after, stored: json === null ? null : { id: t.id, ver: seq, data: json } });
+      changed.push({ parent: t.parent, id: t.id, path, after: t.after, stored: json === null ? null : { id: t.id, ver: seq, data: json }, keys });
     }
     let reserve = 0;
     if (changed.length && seq > this.seqReserved) {
@@ -671,7 +676,7 @@ export class DocEngine {
     const rows = this.select(spec);
     let target = this.targetsByKey.get(key);
     if (!target) {
-      target = { key, spec, listeners: new Set(), members: new Map(), window: [], before: null };
+      target = { key, spec, listeners: new Set(), members: new Map(), window: [] };
       this.fill(target, rows);
       this.targetsByKey.set(key, target);
       let set = this.queryTargets.get(spec.path);
@@ -717,13 +722,7 @@ export class DocEngine {
     }
     for (const [parent, list] of byParent) {
       for (const target of [...(this.queryTargets.get(parent) ?? [])]) {
-        let change: TargetChange;
-        if (windowOf(target.spec) === null) change = this.applyDirect(target, list);
-        else {
-          target.before = new Map(target.members);
-          change = this.applyToWindow(target, list);
-          target.before = null;
-        }
+        const change = windowOf(target.spec) === null ? this.applyDirect(target, list) : this.applyToWindow(target, list);
         if (change && (change.upserts.length || change.removes.length)) {
           // One change object for every listener: they share its encoded frame.
           for (const l of [...target.listeners]) this.call(l, change);
@@ -766,15 +765,22 @@ export class DocEngine {
     const { n, dir } = windowOf(target.spec)!;
     const w = target.window;
     const cmp = (a: { k: Buffer; id: string }, b: { k: Buffer; id: string }) => dir * (Buffer.compare(a.k, b.k) || compareStrings(a.id, b.id));
+    const members = target.members;
     const upserts = new Map<string, StoredDoc>();
+    // What the commit changed of the members: each id's version before it (undefined: not a member).
+    const prior = new Map<string, number | undefined>();
+    const note = (id: string) => {
+      if (!prior.has(id)) prior.set(id, members.get(id));
+    };
     for (const c of list) {
-      const i = target.members.has(c.id) ? w.findIndex((e) => e.id === c.id) : -1;
-      const k = c.after && has(c.after, field) ? toBuffer(sortKey(c.after[field])) : null;
+      const i = members.has(c.id) ? w.findIndex((e) => e.id === c.id) : -1;
+      const k = c.after && has(c.after, field) ? (c.keys?.get(field) ?? toBuffer(sortKey(c.after[field]))) : null;
       if (i >= 0) {
         const full = w.length >= n;
         w.splice(i, 1);
-        target.members.delete(c.id);
-        if (full && (k === null || w.length === 0 || cmp({ k, id: c.id }, w[0]) < 0)) return this.requery(target);
+        note(c.id);
+        members.delete(c.id);
+        if (full && (k === null || w.length === 0 || cmp({ k, id: c.id }, w[0]) < 0)) return this.requery(target, prior);
         if (k === null) continue;
       } else if (k === null || (w.length >= n && cmp({ k, id: c.id }, w[0]) < 0)) {
         continue;
@@ -782,22 +788,29 @@ export class DocEngine {
       let at = 0;
       while (at < w.length && cmp(w[at], { k: k!, id: c.id }) < 0) at++;
       w.splice(at, 0, { k: k!, id: c.id });
-      target.members.set(c.id, c.stored!.ver);
+      note(c.id);
+      members.set(c.id, c.stored!.ver);
       upserts.set(c.id, c.stored!);
-      if (w.length > n) target.members.delete(w.shift()!.id);
+      if (w.length > n) {
+        const out = w.shift()!.id;
+        note(out);
+        members.delete(out);
+      }
     }
-    const before = target.before!;
-    return {
-      upserts: [...upserts.values()].filter((d) => target.members.has(d.id)),
-      removes: [...before.keys()].filter((id) => !target.members.has(id)),
-    };
+    const removes: string[] = [];
+    for (const [id, ver] of prior) if (ver !== undefined && !members.has(id)) removes.push(id);
+    return { upserts: [...upserts.values()].filter((d) => members.has(d.id)), removes };
   }
 
   /** The target's documents read again from the index, and what differs from before. */
-  private requery(target: QueryTarget): TargetChange {
+  private requery(target: QueryTarget, prior: ReadonlyMap<string, number | undefined>): TargetChange {
     const rows = this.select(target.spec);
-    const old = target.before ?? target.members;
-    target.before = null;
+    // The members as they were before the commit.
+    const old = new Map(target.members);
+    for (const [id, ver] of prior) {
+      if (ver === undefined) old.delete(id);
+      else old.set(id, ver);
+    }
     this.fill(target, rows);
     const change: TargetChange = { upserts: [], removes: [] };
     for (const id of old.keys()) if (!target.members.has(id)) change.removes.push(id);
