@@ -186,6 +186,21 @@ function has(fields: EncFields, name: string): boolean {
   return Object.hasOwn(fields, name);
 }
 
+/** A stored row's fields; null for none. */
+function fieldsOf(row: DocRow | null): EncFields | null {
+  return row ? (JSON.parse(row.data) as EncFields) : null;
+}
+
+/** The order of a limited query's window (see applyToWindow): `dir` +1 for the last n, -1 for the first n. */
+function windowOrder(dir: 1 | -1, a: { k: Buffer; id: string }, b: { k: Buffer; id: string }): number {
+  return dir * (Buffer.compare(a.k, b.k) || compareStrings(a.id, b.id));
+}
+
+/** Notes a member's version before the commit changed it, the first time it does (undefined: not a member). */
+function notePrior(prior: Map<string, number | undefined>, members: ReadonlyMap<string, number>, id: string): void {
+  if (!prior.has(id)) prior.set(id, members.get(id));
+}
+
 export class DocEngine {
   private readonly db: Database.Database;
   /** The number of the latest commit that changed something. */
@@ -603,7 +618,6 @@ export class DocEngine {
     if (writeId !== undefined && this.st.addApplied.run(writeId, Date.now()).changes === 0) return { duplicate: true, reserve: 0 };
     // `after` stays undefined until a write needs the fields as they were.
     const touched = new Map<string, { parent: string; id: string; coll: string; before: DocRow | null; after: EncFields | null | undefined }>();
-    const parse = (row: DocRow | null) => (row ? (JSON.parse(row.data) as EncFields) : null);
     for (const w of writes) {
       let t = touched.get(w.path);
       if (!t) {
@@ -611,11 +625,10 @@ export class DocEngine {
         t = { parent, id, coll, before: this.st.get.get(coll, parent, id) ?? null, after: undefined };
         touched.set(w.path, t);
       }
-      const current = () => (t.after === undefined ? parse(t.before) : t.after);
       // A set that replaces the document needs nothing of what was there.
-      t.after = applyWrite(w.kind === 'set' && !w.merge ? null : current(), w);
+      t.after = applyWrite(w.kind === 'set' && !w.merge ? null : t.after === undefined ? fieldsOf(t.before) : t.after, w);
     }
-    if (authorize) for (const [path, t] of touched) authorize(path, parse(t.before), t.after === undefined ? parse(t.before) : t.after);
+    if (authorize) for (const [path, t] of touched) authorize(path, fieldsOf(t.before), t.after === undefined ? fieldsOf(t.before) : t.after);
     for (const [path, t] of touched) {
       if (t.after === undefined) continue;
       const json = t.after ? canonicalJson(t.after) : null;
@@ -626,7 +639,7 @@ export class DocEngine {
       const fields = this.indexed.get(t.coll);
       let keys: Map<string, Buffer> | null = null;
       if (fields?.size) {
-        const old = parse(t.before);
+        const old = fieldsOf(t.before);
         for (const f of fields) {
           if (old && has(old, f)) this.st.idxDel.run(t.parent, f, toBuffer(sortKey(old[f])), t.id);
           if (t.after && has(t.after, f)) {
@@ -764,36 +777,32 @@ export class DocEngine {
     const field = target.spec.orderBy!;
     const { n, dir } = windowOf(target.spec)!;
     const w = target.window;
-    const cmp = (a: { k: Buffer; id: string }, b: { k: Buffer; id: string }) => dir * (Buffer.compare(a.k, b.k) || compareStrings(a.id, b.id));
     const members = target.members;
     const upserts = new Map<string, StoredDoc>();
     // What the commit changed of the members: each id's version before it (undefined: not a member).
     const prior = new Map<string, number | undefined>();
-    const note = (id: string) => {
-      if (!prior.has(id)) prior.set(id, members.get(id));
-    };
     for (const c of list) {
       const i = members.has(c.id) ? w.findIndex((e) => e.id === c.id) : -1;
       const k = c.after && has(c.after, field) ? (c.keys?.get(field) ?? toBuffer(sortKey(c.after[field]))) : null;
       if (i >= 0) {
         const full = w.length >= n;
         w.splice(i, 1);
-        note(c.id);
+        notePrior(prior, members, c.id);
         members.delete(c.id);
-        if (full && (k === null || w.length === 0 || cmp({ k, id: c.id }, w[0]) < 0)) return this.requery(target, prior);
+        if (full && (k === null || w.length === 0 || windowOrder(dir, { k, id: c.id }, w[0]) < 0)) return this.requery(target, prior);
         if (k === null) continue;
-      } else if (k === null || (w.length >= n && cmp({ k, id: c.id }, w[0]) < 0)) {
+      } else if (k === null || (w.length >= n && windowOrder(dir, { k, id: c.id }, w[0]) < 0)) {
         continue;
       }
       let at = 0;
-      while (at < w.length && cmp(w[at], { k: k!, id: c.id }) < 0) at++;
+      while (at < w.length && windowOrder(dir, w[at], { k: k!, id: c.id }) < 0) at++;
       w.splice(at, 0, { k: k!, id: c.id });
-      note(c.id);
+      notePrior(prior, members, c.id);
       members.set(c.id, c.stored!.ver);
       upserts.set(c.id, c.stored!);
       if (w.length > n) {
         const out = w.shift()!.id;
-        note(out);
+        notePrior(prior, members, out);
         members.delete(out);
       }
     }
