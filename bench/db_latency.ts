@@ -77,8 +77,11 @@ async function rawRoundTrip(url: string, frame: string): Promise<number[]> {
   return samples;
 }
 
-/** The chat message of round `seq`, as the writer writes it. */
-const message = (seq: number) => ({ Sender: 'Bench', SenderUID: 'bench-writer', Message: `message ${seq}`, Type: 'text', Time: Timestamp.now(), Sent: false, Seen: false, Seq: seq });
+/** The text of round `seq`'s message, by which the listeners know it. */
+const text = (seq: number) => `message ${seq}`;
+
+/** The chat message of round `seq`, as the writer writes it (only the fields a message may have). */
+const message = (seq: number) => ({ Sender: 'Bench', SenderUID: 'bench-writer', Message: text(seq), Type: 'text', Time: Timestamp.now(), Sent: false, Seen: false });
 
 /**
  * One side of the measurement: `round(seq)` sends round seq's message and
@@ -95,23 +98,25 @@ interface Side {
 /** Which block a measured round belongs to (-1: warm-up). */
 const blockOf = (seq: number, rounds: number) => (seq < WARM_UP ? -1 : Math.floor(((seq - WARM_UP) * BLOCKS) / rounds));
 
-/** Listeners that wait for the frame carrying round `expected`'s message and take the time of its arrival. */
+/** Listeners that wait for the frame carrying round `expected`'s message (known by its text) and take the time of its arrival. */
 function arrivals(listeners: number, rounds: number) {
   const samples: number[][] = Array.from({ length: BLOCKS }, () => []);
   let t0 = 0;
   let expected = -1;
+  let expectedText = '';
   let pending = 0;
   let done: (() => void) | null = null;
   return {
     samples,
-    arrived(seq: unknown) {
-      if (seq !== expected) return;
+    arrived(message: unknown) {
+      if (message !== expectedText) return;
       const b = blockOf(expected, rounds);
       if (b >= 0) samples[b].push(performance.now() - t0);
       if (--pending === 0) done?.();
     },
     start(seq: number): Promise<void> {
       expected = seq;
+      expectedText = text(seq);
       pending = listeners;
       const all = new Promise<void>((r) => (done = r));
       t0 = performance.now();
@@ -130,8 +135,8 @@ async function rawSide(url: string, listeners: number, rounds: number): Promise<
     ws.onmessage = (ev) => {
       if (typeof ev.data !== 'string') return;
       bytes = ev.data.length;
-      const frame = JSON.parse(ev.data) as { u: Array<{ d: { Seq?: number } }> };
-      a.arrived(frame.u[0]?.d.Seq);
+      const frame = JSON.parse(ev.data) as { u: Array<{ d: { Message?: string } }> };
+      a.arrived(frame.u[0]?.d.Message);
     };
   }
   return {
@@ -182,7 +187,7 @@ async function dbSide(url: string, token: string, readerToken: string, listeners
         return;
       }
       const added = snap.docChanges().find((c) => c.type === 'added');
-      if (added) a.arrived(added.doc.data().Seq);
+      if (added) a.arrived(added.doc.data().Message);
     });
   });
   while (warm < listeners) await new Promise((r) => setTimeout(r, 5));

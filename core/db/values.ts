@@ -493,14 +493,16 @@ function putValue(out: Bytes, v: Enc) {
   if ('d' in v) return putNumber(out, typeof v.d === 'number' ? v.d : v.d === '-0' ? 0 : Number(v.d));
   if ('t' in v) {
     out.byte(RANK_TIMESTAMP);
-    // seconds + 2^40 fits 6 bytes for the whole range; then 4 bytes of nanoseconds
-    let s = v.t[0] + 2 ** 40;
-    const sec = new Uint8Array(6);
-    for (let i = 5; i >= 0; i--) {
-      sec[i] = s % 256;
-      s = Math.floor(s / 256);
-    }
-    out.bytes(sec);
+    // seconds + 2^40 fits 6 bytes for the whole range, highest first; then 4 bytes of nanoseconds
+    const s = v.t[0] + 2 ** 40;
+    const hi = Math.floor(s / 2 ** 32);
+    const lo = s - hi * 2 ** 32;
+    out.byte((hi >>> 8) & 0xff);
+    out.byte(hi & 0xff);
+    out.byte(lo >>> 24);
+    out.byte((lo >>> 16) & 0xff);
+    out.byte((lo >>> 8) & 0xff);
+    out.byte(lo & 0xff);
     const ns = v.t[1];
     out.byte((ns >>> 24) & 0xff);
     out.byte((ns >>> 16) & 0xff);
@@ -518,10 +520,16 @@ function putValue(out: Bytes, v: Enc) {
 
 /** The sort key of a value: at most limits.maxSortKeyBytes bytes, as ordering looks no further. */
 export function sortKey(v: Enc): Uint8Array {
-  const out = new Bytes();
-  putValue(out, v);
-  return out.buf.slice(0, Math.min(out.len, limits.maxSortKeyBytes));
+  keyBytes.len = 0;
+  putValue(keyBytes, v);
+  const key = keyBytes.buf.slice(0, Math.min(keyBytes.len, limits.maxSortKeyBytes));
+  // A long value's room is not kept.
+  if (keyBytes.buf.length > 4096) keyBytes.buf = new Uint8Array(32);
+  return key;
 }
+
+/** Where sort keys are made, one at a time (each key is a copy of its bytes). */
+const keyBytes = new Bytes();
 
 export function compareBytes(a: Uint8Array, b: Uint8Array): number {
   const n = Math.min(a.length, b.length);

@@ -1,3 +1,7 @@
+import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { DocEngine, type QuerySpec } from './engine';
 import { QueryView } from '../../core/db/view';
@@ -20,6 +24,7 @@ describe('live queries follow every commit', () => {
     { path: 'c', orderBy: null, limitToLast: null },
     { path: 'c', orderBy: 'k', limitToLast: null },
     ...[1, 2, 3, 5].map((n) => ({ path: 'c', orderBy: 'k', limitToLast: n })),
+    ...[1, 2, 3].map((n) => ({ path: 'c', orderBy: 'k', limitToLast: null, limit: n })),
   ];
 
   it.each([1, 2, 3, 4])('seed %i', (seed) => {
@@ -29,7 +34,7 @@ describe('live queries follow every commit', () => {
     const values = [1, 2, 2.5, 'a', null, true, new Timestamp(3, 0)];
     const firestore = {} as Firestore;
     const listeners = specs.map((spec) => {
-      const view = new QueryView(new Query(firestore, spec.path, spec.orderBy, spec.limitToLast));
+      const view = new QueryView(new Query(firestore, spec.path, spec.orderBy, spec.limitToLast, spec.limit ?? null));
       const toWire = (d: { id: string; ver: number; data: string }) => ({ id: d.id, v: d.ver, d: JSON.parse(d.data) });
       const listener = { spec, ids: [] as string[] };
       const { initial } = engine.listenQuery(spec, (c) => {
@@ -53,5 +58,58 @@ describe('live queries follow every commit', () => {
       }
     }
     engine.close();
+  });
+});
+
+describe('write ids', () => {
+  const set = (path: string, n: number): Write => ({ kind: 'set', path, data: encodeFields({ n }), merge: false });
+  const stored = (engine: DocEngine, path: string) => JSON.parse(engine.getDocument(path)!.data).n;
+
+  it('applies a write sent again under its id once; a refused commit leaves its id free', () => {
+    const engine = new DocEngine({ file: ':memory:' });
+    expect(engine.commit([set('c/a', 1)], 'w1')).toEqual({ duplicate: false });
+    expect(engine.commit([set('c/a', 2)], 'w1')).toEqual({ duplicate: true });
+    expect(stored(engine, 'c/a')).toBe(1);
+    expect(() =>
+      engine.commit([set('c/b', 1)], 'w2', () => {
+        throw new Error('refused');
+      }),
+    ).toThrow('refused');
+    expect(engine.getDocument('c/b')).toBeNull();
+    expect(engine.commit([set('c/b', 2)], 'w2')).toEqual({ duplicate: false });
+    expect(stored(engine, 'c/b')).toBe(2);
+    engine.close();
+  });
+});
+
+describe('a data file of the earlier layout', () => {
+  it('keeps its documents, readable, ordered and written as before', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'engine-'));
+    const file = join(dir, 'documents.sqlite');
+    const old = new Database(file);
+    old.exec(`
+      CREATE TABLE docs (parent TEXT NOT NULL, id TEXT NOT NULL, coll TEXT NOT NULL, data TEXT NOT NULL, ver INTEGER NOT NULL, PRIMARY KEY (parent, id)) WITHOUT ROWID;
+      CREATE INDEX docs_by_coll ON docs (coll, parent, id);
+    `);
+    const put = old.prepare('INSERT INTO docs (parent, id, coll, data, ver) VALUES (?, ?, ?, ?, ?)');
+    put.run('r/1/m', 'b', 'm', '{"k":2}', 1);
+    put.run('r/1/m', 'a', 'm', '{"k":3}', 2);
+    put.run('r/2/m', 'a', 'm', '{"k":1}', 3);
+    put.run('top', 'x', 'top', '{}', 4);
+    old.close();
+
+    const engine = new DocEngine({ file });
+    expect(engine.getDocument('r/1/m/b')).toEqual({ id: 'b', ver: 1, data: '{"k":2}' });
+    expect(engine.runQuery({ path: 'r/1/m', orderBy: null, limitToLast: null }).map((d) => d.id)).toEqual(['a', 'b']);
+    expect(engine.runQuery({ path: 'r/1/m', orderBy: 'k', limitToLast: 1 }).map((d) => d.id)).toEqual(['a']);
+    engine.commit([{ kind: 'set', path: 'r/2/m/b', data: encodeFields({ k: 0 }), merge: false }]);
+    expect(engine.runQuery({ path: 'r/2/m', orderBy: 'k', limitToLast: null }).map((d) => d.id)).toEqual(['b', 'a']);
+    expect(engine.getDocument('top/x')?.ver).toBe(4);
+    engine.close();
+
+    const after = new Database(file, { readonly: true });
+    expect(after.prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND name = 'docs_by_coll'").all()).toEqual([]);
+    after.close();
+    rmSync(dir, { recursive: true, force: true });
   });
 });

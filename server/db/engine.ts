@@ -13,10 +13,13 @@ import { appIndexes } from './app_indexes';
  * reads, atomic commits and live queries.
  *
  * Tables:
- *   docs            one row per document: parent collection path, id, the
- *                   collection's own id (last segment of the parent), the
+ *   docs            one row per document: the collection's own id (last
+ *                   segment of the parent), parent collection path, id, the
  *                   fields in their stored form (canonical JSON) and `ver`, the
- *                   number of the commit that last changed the document
+ *                   number of the commit that last changed the document; keyed
+ *                   by collection id first, so that one tree serves both the
+ *                   reads of one collection and the index builds of a
+ *                   collection id
  *   field_index     sort keys (see values.ts) of the fields that some query
  *                   orders by, per collection id; made when first asked for
  *   indexed_fields  which fields of which collection ids have such an index;
@@ -112,6 +115,8 @@ interface Changed {
   path: string;
   after: EncFields | null;
   stored: StoredDoc | null;
+  /** The sort keys of the fields of `after` that have an index, as the commit wrote them. */
+  keys: Map<string, Buffer> | null;
 }
 
 interface QueryTarget {
@@ -122,8 +127,6 @@ interface QueryTarget {
   members: Map<string, number>;
   /** Limited targets: their window, the end nearest the kept one last (lowest first for limitToLast). */
   window: Array<{ k: Buffer; id: string }>;
-  /** While a commit is applied: the members before it. */
-  before: Map<string, number> | null;
 }
 
 /** An index build under way: its collection id and field, and where its next step starts. */
@@ -138,6 +141,10 @@ interface BuildJob {
 interface DocTarget {
   listeners: Set<DocListener>;
 }
+
+/** The documents table's definition, under the given name. */
+const docsTable = (name: string) =>
+  `${name} (coll TEXT NOT NULL, parent TEXT NOT NULL, id TEXT NOT NULL, data TEXT NOT NULL, ver INTEGER NOT NULL, PRIMARY KEY (coll, parent, id)) WITHOUT ROWID`;
 
 const SEQ_BLOCK = 1000;
 const APPLIED_WRITES_KEPT_MS = 30 * 24 * 3600 * 1000;
@@ -179,6 +186,21 @@ function has(fields: EncFields, name: string): boolean {
   return Object.hasOwn(fields, name);
 }
 
+/** A stored row's fields; null for none. */
+function fieldsOf(row: DocRow | null): EncFields | null {
+  return row ? (JSON.parse(row.data) as EncFields) : null;
+}
+
+/** The order of a limited query's window (see applyToWindow): `dir` +1 for the last n, -1 for the first n. */
+function windowOrder(dir: 1 | -1, a: { k: Buffer; id: string }, b: { k: Buffer; id: string }): number {
+  return dir * (Buffer.compare(a.k, b.k) || compareStrings(a.id, b.id));
+}
+
+/** Notes a member's version before the commit changed it, the first time it does (undefined: not a member). */
+function notePrior(prior: Map<string, number | undefined>, members: ReadonlyMap<string, number>, id: string): void {
+  if (!prior.has(id)) prior.set(id, members.get(id));
+}
+
 export class DocEngine {
   private readonly db: Database.Database;
   /** The number of the latest commit that changed something. */
@@ -204,13 +226,13 @@ export class DocEngine {
   >;
 
   private readonly st: {
-    get: Database.Statement<[string, string], DocRow>;
+    get: Database.Statement<[string, string, string], DocRow>;
     upsert: Database.Statement<[string, string, string, string, number]>;
-    del: Database.Statement<[string, string]>;
-    scan: Database.Statement<[string], DocRow>;
-    ordered: Database.Statement<[string, string], OrderedRow>;
-    orderedFirst: Database.Statement<[string, string, number], OrderedRow>;
-    orderedLast: Database.Statement<[string, string, number], OrderedRow>;
+    del: Database.Statement<[string, string, string]>;
+    scan: Database.Statement<[string, string], DocRow>;
+    ordered: Database.Statement<[string, string, string], OrderedRow>;
+    orderedFirst: Database.Statement<[string, string, string, number], OrderedRow>;
+    orderedLast: Database.Statement<[string, string, string, number], OrderedRow>;
     idxPut: Database.Statement<[string, string, Buffer, string]>;
     idxDel: Database.Statement<[string, string, Buffer, string]>;
     byColl: Database.Statement<[string], { parent: string; id: string; data: string }>;
@@ -219,7 +241,6 @@ export class DocEngine {
     dropIndexed: Database.Statement<[string, string]>;
     addBuild: Database.Statement<[string, string]>;
     dropBuild: Database.Statement<[string, string]>;
-    applied: Database.Statement<[string], { id: string }>;
     addApplied: Database.Statement<[string, number]>;
     setSeq: Database.Statement<[number]>;
     putUse: Database.Statement<[string, string, number]>;
@@ -237,13 +258,10 @@ export class DocEngine {
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('synchronous = NORMAL');
     this.db.exec(`
-      CREATE TABLE IF NOT EXISTS docs (
-        parent TEXT NOT NULL, id TEXT NOT NULL, coll TEXT NOT NULL, data TEXT NOT NULL, ver INTEGER NOT NULL,
-        PRIMARY KEY (parent, id)) WITHOUT ROWID;
+      CREATE TABLE IF NOT EXISTS ${docsTable('docs')};
       CREATE TABLE IF NOT EXISTS field_index (
         parent TEXT NOT NULL, field TEXT NOT NULL, k BLOB NOT NULL, id TEXT NOT NULL,
         PRIMARY KEY (parent, field, k, id)) WITHOUT ROWID;
-      CREATE INDEX IF NOT EXISTS docs_by_coll ON docs (coll, parent, id);
       CREATE TABLE IF NOT EXISTS indexed_fields (coll TEXT NOT NULL, field TEXT NOT NULL, PRIMARY KEY (coll, field)) WITHOUT ROWID;
       CREATE TABLE IF NOT EXISTS index_builds (coll TEXT NOT NULL, field TEXT NOT NULL, PRIMARY KEY (coll, field)) WITHOUT ROWID;
       CREATE TABLE IF NOT EXISTS index_use (coll TEXT NOT NULL, field TEXT NOT NULL, at INTEGER NOT NULL, PRIMARY KEY (coll, field)) WITHOUT ROWID;
@@ -252,21 +270,22 @@ export class DocEngine {
       CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value INTEGER NOT NULL) WITHOUT ROWID;
       INSERT OR IGNORE INTO meta (key, value) VALUES ('seq', 0);
     `);
+    this.migrateDocsKey();
     this.st = {
-      get: this.db.prepare('SELECT id, ver, data FROM docs WHERE parent = ? AND id = ?'),
+      get: this.db.prepare('SELECT id, ver, data FROM docs WHERE coll = ? AND parent = ? AND id = ?'),
       upsert: this.db.prepare(
-        'INSERT INTO docs (parent, id, coll, data, ver) VALUES (?, ?, ?, ?, ?) ON CONFLICT (parent, id) DO UPDATE SET data = excluded.data, ver = excluded.ver',
+        'INSERT INTO docs (coll, parent, id, data, ver) VALUES (?, ?, ?, ?, ?) ON CONFLICT (coll, parent, id) DO UPDATE SET data = excluded.data, ver = excluded.ver',
       ),
-      del: this.db.prepare('DELETE FROM docs WHERE parent = ? AND id = ?'),
-      scan: this.db.prepare('SELECT id, ver, data FROM docs WHERE parent = ? ORDER BY id'),
+      del: this.db.prepare('DELETE FROM docs WHERE coll = ? AND parent = ? AND id = ?'),
+      scan: this.db.prepare('SELECT id, ver, data FROM docs WHERE coll = ? AND parent = ? ORDER BY id'),
       ordered: this.db.prepare(
-        'SELECT d.id AS id, d.ver AS ver, d.data AS data, i.k AS k FROM field_index i JOIN docs d ON d.parent = i.parent AND d.id = i.id WHERE i.parent = ? AND i.field = ? ORDER BY i.k, i.id',
+        'SELECT d.id AS id, d.ver AS ver, d.data AS data, i.k AS k FROM field_index i JOIN docs d ON d.coll = ? AND d.parent = i.parent AND d.id = i.id WHERE i.parent = ? AND i.field = ? ORDER BY i.k, i.id',
       ),
       orderedFirst: this.db.prepare(
-        'SELECT d.id AS id, d.ver AS ver, d.data AS data, i.k AS k FROM field_index i JOIN docs d ON d.parent = i.parent AND d.id = i.id WHERE i.parent = ? AND i.field = ? ORDER BY i.k, i.id LIMIT ?',
+        'SELECT d.id AS id, d.ver AS ver, d.data AS data, i.k AS k FROM field_index i JOIN docs d ON d.coll = ? AND d.parent = i.parent AND d.id = i.id WHERE i.parent = ? AND i.field = ? ORDER BY i.k, i.id LIMIT ?',
       ),
       orderedLast: this.db.prepare(
-        'SELECT d.id AS id, d.ver AS ver, d.data AS data, i.k AS k FROM field_index i JOIN docs d ON d.parent = i.parent AND d.id = i.id WHERE i.parent = ? AND i.field = ? ORDER BY i.k DESC, i.id DESC LIMIT ?',
+        'SELECT d.id AS id, d.ver AS ver, d.data AS data, i.k AS k FROM field_index i JOIN docs d ON d.coll = ? AND d.parent = i.parent AND d.id = i.id WHERE i.parent = ? AND i.field = ? ORDER BY i.k DESC, i.id DESC LIMIT ?',
       ),
       idxPut: this.db.prepare('INSERT OR REPLACE INTO field_index (parent, field, k, id) VALUES (?, ?, ?, ?)'),
       idxDel: this.db.prepare('DELETE FROM field_index WHERE parent = ? AND field = ? AND k = ? AND id = ?'),
@@ -276,8 +295,8 @@ export class DocEngine {
       dropIndexed: this.db.prepare('DELETE FROM indexed_fields WHERE coll = ? AND field = ?'),
       addBuild: this.db.prepare('INSERT OR IGNORE INTO index_builds (coll, field) VALUES (?, ?)'),
       dropBuild: this.db.prepare('DELETE FROM index_builds WHERE coll = ? AND field = ?'),
-      applied: this.db.prepare('SELECT id FROM applied_writes WHERE id = ?'),
-      addApplied: this.db.prepare('INSERT INTO applied_writes (id, at) VALUES (?, ?)'),
+      // Notes a write id; no change means the write was applied before.
+      addApplied: this.db.prepare('INSERT OR IGNORE INTO applied_writes (id, at) VALUES (?, ?)'),
       setSeq: this.db.prepare("UPDATE meta SET value = ? WHERE key = 'seq'"),
       putUse: this.db.prepare('INSERT OR REPLACE INTO index_use (coll, field, at) VALUES (?, ?, ?)'),
       dropUse: this.db.prepare('DELETE FROM index_use WHERE coll = ? AND field = ?'),
@@ -308,6 +327,24 @@ export class DocEngine {
     this.tx = this.db.transaction((writes: Write[], writeId: string | undefined, seq: number, changed: Changed[], authorize?: CommitAuthorizer) =>
       this.applyWrites(writes, writeId, seq, changed, authorize),
     );
+  }
+
+  /**
+   * Files made before the documents were keyed by collection id first keep
+   * them keyed by parent and id, with a second index by collection id that
+   * every write also had to update: they are copied once into the new form.
+   */
+  private migrateDocsKey(): void {
+    const old = this.db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'index' AND name = 'docs_by_coll'").get();
+    if (!old) return;
+    this.db.transaction(() => {
+      this.db.exec(`
+        CREATE TABLE ${docsTable('docs_keyed')};
+        INSERT INTO docs_keyed (coll, parent, id, data, ver) SELECT coll, parent, id, data, ver FROM docs;
+        DROP TABLE docs;
+        ALTER TABLE docs_keyed RENAME TO docs;
+      `);
+    })();
   }
 
   close(): void {
@@ -520,8 +557,8 @@ export class DocEngine {
 
   getDocument(path: string): StoredDoc | null {
     this.ensureOpen();
-    const { parent, id } = split(path);
-    return this.st.get.get(parent, id) ?? null;
+    const { parent, id, coll } = split(path);
+    return this.st.get.get(coll, parent, id) ?? null;
   }
 
   runQuery(spec: QuerySpec): StoredDoc[] {
@@ -530,16 +567,16 @@ export class DocEngine {
   }
 
   private select(spec: QuerySpec): Array<DocRow & { k?: Buffer }> {
-    const segments = checkCollectionPath(spec.path);
+    const coll = collectionId(spec.path);
     if (spec.orderBy === null) {
       if (windowOf(spec) !== null) throw new PlatformException('invalid-argument', 'A limit needs an order');
-      return this.st.scan.all(spec.path);
+      return this.st.scan.all(coll, spec.path);
     }
-    this.ensureIndex(segments[segments.length - 1], spec.orderBy);
-    this.touchIndex(segments[segments.length - 1], spec.orderBy);
-    if (spec.limitToLast !== null) return this.st.orderedLast.all(spec.path, spec.orderBy, spec.limitToLast).reverse();
-    if (spec.limit != null) return this.st.orderedFirst.all(spec.path, spec.orderBy, spec.limit);
-    return this.st.ordered.all(spec.path, spec.orderBy);
+    this.ensureIndex(coll, spec.orderBy);
+    this.touchIndex(coll, spec.orderBy);
+    if (spec.limitToLast !== null) return this.st.orderedLast.all(coll, spec.path, spec.orderBy, spec.limitToLast).reverse();
+    if (spec.limit != null) return this.st.orderedFirst.all(coll, spec.path, spec.orderBy, spec.limit);
+    return this.st.ordered.all(coll, spec.path, spec.orderBy);
   }
 
   // -------------------------------------------------------------------------
@@ -577,22 +614,21 @@ export class DocEngine {
     changed: Changed[],
     authorize?: CommitAuthorizer,
   ): { duplicate: boolean; reserve: number } {
-    if (writeId !== undefined && this.st.applied.get(writeId)) return { duplicate: true, reserve: 0 };
+    // The id is noted first: a refused commit takes it back with everything else.
+    if (writeId !== undefined && this.st.addApplied.run(writeId, Date.now()).changes === 0) return { duplicate: true, reserve: 0 };
     // `after` stays undefined until a write needs the fields as they were.
     const touched = new Map<string, { parent: string; id: string; coll: string; before: DocRow | null; after: EncFields | null | undefined }>();
-    const parse = (row: DocRow | null) => (row ? (JSON.parse(row.data) as EncFields) : null);
     for (const w of writes) {
       let t = touched.get(w.path);
       if (!t) {
         const { parent, id, coll } = split(w.path);
-        t = { parent, id, coll, before: this.st.get.get(parent, id) ?? null, after: undefined };
+        t = { parent, id, coll, before: this.st.get.get(coll, parent, id) ?? null, after: undefined };
         touched.set(w.path, t);
       }
-      const current = () => (t.after === undefined ? parse(t.before) : t.after);
       // A set that replaces the document needs nothing of what was there.
-      t.after = applyWrite(w.kind === 'set' && !w.merge ? null : current(), w);
+      t.after = applyWrite(w.kind === 'set' && !w.merge ? null : t.after === undefined ? fieldsOf(t.before) : t.after, w);
     }
-    if (authorize) for (const [path, t] of touched) authorize(path, parse(t.before), t.after === undefined ? parse(t.before) : t.after);
+    if (authorize) for (const [path, t] of touched) authorize(path, fieldsOf(t.before), t.after === undefined ? fieldsOf(t.before) : t.after);
     for (const [path, t] of touched) {
       if (t.after === undefined) continue;
       const json = t.after ? canonicalJson(t.after) : null;
@@ -601,16 +637,21 @@ export class DocEngine {
         throw new PlatformException('invalid-argument', `Document larger than ${limits.maxDocumentBytes} bytes: ${path}`);
       }
       const fields = this.indexed.get(t.coll);
+      let keys: Map<string, Buffer> | null = null;
       if (fields?.size) {
-        const old = parse(t.before);
+        const old = fieldsOf(t.before);
         for (const f of fields) {
           if (old && has(old, f)) this.st.idxDel.run(t.parent, f, toBuffer(sortKey(old[f])), t.id);
-          if (t.after && has(t.after, f)) this.st.idxPut.run(t.parent, f, toBuffer(sortKey(t.after[f])), t.id);
+          if (t.after && has(t.after, f)) {
+            const k = toBuffer(sortKey(t.after[f]));
+            (keys ??= new Map()).set(f, k);
+            this.st.idxPut.run(t.parent, f, k, t.id);
+          }
         }
       }
-      if (json === null) this.st.del.run(t.parent, t.id);
-      else this.st.upsert.run(t.parent, t.id, t.coll, json, seq);
-      changed.push({ parent: t.parent, id: t.id, path, after: t.after, stored: json === null ? null : { id: t.id, ver: seq, data: json } });
+      if (json === null) this.st.del.run(t.coll, t.parent, t.id);
+      else this.st.upsert.run(t.coll, t.parent, t.id, json, seq);
+      changed.push({ parent: t.parent, id: t.id, path, after: t.after, stored: json === null ? null : { id: t.id, ver: seq, data: json }, keys });
     }
     let reserve = 0;
     if (changed.length && seq > this.seqReserved) {
@@ -619,7 +660,6 @@ export class DocEngine {
       reserve = seq + SEQ_BLOCK;
       this.st.setSeq.run(reserve);
     }
-    if (writeId !== undefined) this.st.addApplied.run(writeId, Date.now());
     return { duplicate: false, reserve };
   }
 
@@ -649,7 +689,7 @@ export class DocEngine {
     const rows = this.select(spec);
     let target = this.targetsByKey.get(key);
     if (!target) {
-      target = { key, spec, listeners: new Set(), members: new Map(), window: [], before: null };
+      target = { key, spec, listeners: new Set(), members: new Map(), window: [] };
       this.fill(target, rows);
       this.targetsByKey.set(key, target);
       let set = this.queryTargets.get(spec.path);
@@ -695,13 +735,7 @@ export class DocEngine {
     }
     for (const [parent, list] of byParent) {
       for (const target of [...(this.queryTargets.get(parent) ?? [])]) {
-        let change: TargetChange;
-        if (windowOf(target.spec) === null) change = this.applyDirect(target, list);
-        else {
-          target.before = new Map(target.members);
-          change = this.applyToWindow(target, list);
-          target.before = null;
-        }
+        const change = windowOf(target.spec) === null ? this.applyDirect(target, list) : this.applyToWindow(target, list);
         if (change && (change.upserts.length || change.removes.length)) {
           // One change object for every listener: they share its encoded frame.
           for (const l of [...target.listeners]) this.call(l, change);
@@ -743,39 +777,49 @@ export class DocEngine {
     const field = target.spec.orderBy!;
     const { n, dir } = windowOf(target.spec)!;
     const w = target.window;
-    const cmp = (a: { k: Buffer; id: string }, b: { k: Buffer; id: string }) => dir * (Buffer.compare(a.k, b.k) || compareStrings(a.id, b.id));
+    const members = target.members;
     const upserts = new Map<string, StoredDoc>();
+    // What the commit changed of the members: each id's version before it (undefined: not a member).
+    const prior = new Map<string, number | undefined>();
     for (const c of list) {
-      const i = target.members.has(c.id) ? w.findIndex((e) => e.id === c.id) : -1;
-      const k = c.after && has(c.after, field) ? toBuffer(sortKey(c.after[field])) : null;
+      const i = members.has(c.id) ? w.findIndex((e) => e.id === c.id) : -1;
+      const k = c.after && has(c.after, field) ? (c.keys?.get(field) ?? toBuffer(sortKey(c.after[field]))) : null;
       if (i >= 0) {
         const full = w.length >= n;
         w.splice(i, 1);
-        target.members.delete(c.id);
-        if (full && (k === null || w.length === 0 || cmp({ k, id: c.id }, w[0]) < 0)) return this.requery(target);
+        notePrior(prior, members, c.id);
+        members.delete(c.id);
+        if (full && (k === null || w.length === 0 || windowOrder(dir, { k, id: c.id }, w[0]) < 0)) return this.requery(target, prior);
         if (k === null) continue;
-      } else if (k === null || (w.length >= n && cmp({ k, id: c.id }, w[0]) < 0)) {
+      } else if (k === null || (w.length >= n && windowOrder(dir, { k, id: c.id }, w[0]) < 0)) {
         continue;
       }
       let at = 0;
-      while (at < w.length && cmp(w[at], { k: k!, id: c.id }) < 0) at++;
+      while (at < w.length && windowOrder(dir, w[at], { k: k!, id: c.id }) < 0) at++;
       w.splice(at, 0, { k: k!, id: c.id });
-      target.members.set(c.id, c.stored!.ver);
+      notePrior(prior, members, c.id);
+      members.set(c.id, c.stored!.ver);
       upserts.set(c.id, c.stored!);
-      if (w.length > n) target.members.delete(w.shift()!.id);
+      if (w.length > n) {
+        const out = w.shift()!.id;
+        notePrior(prior, members, out);
+        members.delete(out);
+      }
     }
-    const before = target.before!;
-    return {
-      upserts: [...upserts.values()].filter((d) => target.members.has(d.id)),
-      removes: [...before.keys()].filter((id) => !target.members.has(id)),
-    };
+    const removes: string[] = [];
+    for (const [id, ver] of prior) if (ver !== undefined && !members.has(id)) removes.push(id);
+    return { upserts: [...upserts.values()].filter((d) => members.has(d.id)), removes };
   }
 
   /** The target's documents read again from the index, and what differs from before. */
-  private requery(target: QueryTarget): TargetChange {
+  private requery(target: QueryTarget, prior: ReadonlyMap<string, number | undefined>): TargetChange {
     const rows = this.select(target.spec);
-    const old = target.before ?? target.members;
-    target.before = null;
+    // The members as they were before the commit.
+    const old = new Map(target.members);
+    for (const [id, ver] of prior) {
+      if (ver === undefined) old.delete(id);
+      else old.set(id, ver);
+    }
     this.fill(target, rows);
     const change: TargetChange = { upserts: [], removes: [] };
     for (const id of old.keys()) if (!target.members.has(id)) change.removes.push(id);

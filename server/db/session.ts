@@ -175,6 +175,11 @@ export class DbSession {
 
   constructor(private readonly options: SessionOptions) {
     this.access = options.access ?? mayAccessDocument;
+    const { engine } = options;
+    this.lookup = (path) => {
+      const d = engine.getDocument(path);
+      return d ? decodeFields(JSON.parse(d.data) as EncFields) : null;
+    };
   }
 
   /** Stops every listener of the connection. */
@@ -201,17 +206,12 @@ export class DbSession {
     return { uid };
   }
 
+  /** A stored document's fields, for the access rules (made once: every check of the connection shares it). */
+  private readonly lookup: AccessContext['get'];
+
   /** What the access rules may look at: other stored documents, and a write's document before and after it. */
   private context(before: EncFields | null = null, after: EncFields | null = null): AccessContext {
-    const { engine } = this.options;
-    return {
-      get: (path) => {
-        const d = engine.getDocument(path);
-        return d ? decodeFields(JSON.parse(d.data) as EncFields) : null;
-      },
-      before: before && decodeFields(before),
-      after: after && decodeFields(after),
-    };
+    return { get: this.lookup, before: before && decodeFields(before), after: after && decodeFields(after) };
   }
 
   /**
