@@ -2,13 +2,17 @@ import { configDefaults, defineConfig } from 'vitest/config';
 import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { precompress } from './scripts/precompress';
-import { followingChunks, followingChunksElementId } from './src/ui/prefetch_chunks';
+import { backendChunks, followingChunks, followingChunksElementId } from './src/ui/prefetch_chunks';
 
 /**
- * Modules that start-up always fetches with `import()` (the configured back
- * end's adapters, the key-value store's web code). Without a hint the browser
- * learns of them only once the entry has run; a modulepreload link in
- * index.html lets them download beside the entry.
+ * Modules that start-up always fetches with `import()`: the configured back
+ * end's adapters, and the key-value store's web code. Without a hint the
+ * browser learns of them only once the entry has run. The session restore
+ * reads the key-value store before the first screen, so a modulepreload link
+ * in index.html lets its code download beside the entry. The first screen
+ * needs no back end: its chunks must not share the line with the entry, so
+ * they are fetched when the entry runs, or beside the entry when a session
+ * is stored (the returning user's main frame reads it at once).
  */
 const STARTUP_MODULES: Record<'local' | 'firebase' | 'always', string[]> = {
   local: ['/src/platform/db/local.ts', '/src/platform/auth/local_auth.ts', '/src/platform/storage/local_storage.ts'],
@@ -56,26 +60,27 @@ function preloadStartupChunks(): Plugin {
         const loadedByEntry = closure([...chunks].filter(([, c]) => c.isEntry).map(([name]) => name));
         const holding = (module: string) =>
           [...chunks].filter(([, c]) => c.moduleIds.some((id) => id.replaceAll('\\', '/').endsWith(module))).map(([name]) => name);
-        const wanted = [...STARTUP_MODULES[backend], ...STARTUP_MODULES.always];
         const following = Object.values(followingChunks);
-        const missing = [...wanted, ...following].filter((m) => holding(m).length === 0);
+        const missing = [...STARTUP_MODULES[backend], ...STARTUP_MODULES.always, ...following].filter((m) => holding(m).length === 0);
         if (missing.length > 0) this.warn(`modules in no chunk: ${missing.join(', ')}`);
-        const atStartup = closure(wanted.flatMap(holding));
+        const beyondEntry = (names: Iterable<string>) => [...names].filter((name) => !loadedByEntry.has(name));
+        const beforeFirstScreen = beyondEntry(closure(STARTUP_MODULES.always.flatMap(holding)));
+        const backendOnly = beyondEntry(closure(STARTUP_MODULES[backend].flatMap(holding))).filter((name) => !beforeFirstScreen.includes(name));
+        const atStartup = new Set([...beforeFirstScreen, ...backendOnly]);
         // The chunks of the screens that may follow, beyond what start-up loads: fetched while the screen before them shows.
-        const list = Object.fromEntries(
-          following.map((m) => [m, [...closure(holding(m))].filter((name) => !loadedByEntry.has(name) && !atStartup.has(name)).map((name) => `${base}${name}`)]),
-        );
+        const list = Object.fromEntries([
+          ...following.map((m) => [m, [...closure(holding(m))].filter((name) => !loadedByEntry.has(name) && !atStartup.has(name)).map((name) => `${base}${name}`)]),
+          [backendChunks, backendOnly.map((name) => `${base}${name}`)],
+        ]);
         return [
-          ...[...atStartup]
-            .filter((name) => !loadedByEntry.has(name))
-            .map((name) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${name}` }, injectTo: 'head' as const })),
+          ...beforeFirstScreen.map((name) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${name}` }, injectTo: 'head' as const })),
           {
             tag: 'script',
             attrs: { type: 'application/json', id: followingChunksElementId },
             children: JSON.stringify(list).replaceAll('<', '\\u003c'),
             injectTo: 'body' as const,
           },
-          { tag: 'script', children: returningUserPreload(followingChunks.theme, followingChunks.homePage), injectTo: 'body' as const },
+          { tag: 'script', children: returningUserPreload(followingChunks.theme, followingChunks.homePage, backendChunks), injectTo: 'body' as const },
         ];
       },
     },
