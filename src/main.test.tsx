@@ -1,8 +1,9 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { render, screen } from '@testing-library/react';
+import { render, screen, waitFor } from '@testing-library/react';
 import { AppState, LoginState } from './data_model/login_state';
 import { MemoryKeyValueStore, setKeyValueStoreForTesting, type KeyValueStore } from './platform/kv/key_value_store';
 import { setLocalNotificationsForTesting, type LocalNotificationsService } from './platform/notifications/local_notifications';
+import { emptySession } from './data_model/session_store';
 import { fetchUserData, MyApp, resetNotificationsForTesting, setupNotifications } from './main';
 
 afterEach(() => setKeyValueStoreForTesting(null));
@@ -148,5 +149,20 @@ describe('Myapp', () => {
     expect(screen.getByTestId('root-spinner')).toBeInTheDocument();
     expect(await screen.findByRole('button', { name: 'Home' })).toBeInTheDocument();
     expect(document.querySelector('[data-screen="HomePage"]')).toBeInTheDocument();
+  });
+
+  // With the session read by start-up; the store is empty, so that the screen comes from the session given.
+  it('draws onboarding in the first frame when nothing was stored', () => {
+    setKeyValueStoreForTesting(new MemoryKeyValueStore());
+    const { container } = render(<MyApp restored={emptySession} />);
+    expect(container.querySelector('[data-screen="GetStarted"]')).toBeInTheDocument();
+    expect(screen.queryByTestId('root-spinner')).toBeNull();
+  });
+
+  it('goes to the main frame for a stored sign-in, never showing onboarding', async () => {
+    setKeyValueStoreForTesting(new MemoryKeyValueStore());
+    const { container } = render(<MyApp restored={{ ...emptySession, uid: 'p1', mobile: '1' }} />);
+    expect(container.querySelector('[data-screen="GetStarted"]')).toBeNull();
+    await waitFor(() => expect(container.querySelector('[data-screen="HomePage"]')).toBeInTheDocument());
   });
 });

@@ -100,22 +100,34 @@ export type { StoredSession } from './data_model/session_store';
  */
 export async function fetchUserData(loginState: LoginState): Promise<StoredSession> {
   const stored = await sessionStore.restore();
-  if (!isSignedIn(stored)) return stored;
+  applyStoredSession(loginState, stored);
+  return stored;
+}
 
+/** Puts a restored sign-in into `loginState`; a session that is not a sign-in changes nothing. */
+function applyStoredSession(loginState: LoginState, stored: StoredSession): void {
+  if (!isSignedIn(stored)) return;
   loginState.setUserData(new UserData(stored.mobile, stored.uid, { email: stored.email, name: stored.name, avatar: stored.avatar }));
   loginState.setAppState(AppState.home);
   if (stored.leaderUid !== '') loginState.setLeaderUidData(stored.leaderUid);
   if (stored.leaderName !== '') loginState.setLeaderNameData(stored.leaderName);
-  return stored;
 }
 
 // ---------------------------------------------------------------------------
 // Views.
 
-/** The application shell: the two shared objects, theme, locales and the navigation stack. */
-export function MyApp({ children }: { children?: ReactNode } = {}) {
+/**
+ * The application shell: the two shared objects, theme, locales and the
+ * navigation stack. `restored` is the stored session when start-up has read
+ * it already: the root router then draws its screen at once.
+ */
+export function MyApp({ children, restored }: { children?: ReactNode; restored?: StoredSession } = {}) {
   const localeProvider = useMemo(() => new LocaleProvider(), []);
-  const loginState = useMemo(() => new LoginState(), []);
+  const loginState = useMemo(() => {
+    const state = new LoginState();
+    if (restored) applyStoredSession(state, restored);
+    return state;
+  }, [restored]);
   const navigator = useMemo(() => new NavigatorController(), []);
 
   useEffect(() => {
@@ -127,7 +139,7 @@ export function MyApp({ children }: { children?: ReactNode } = {}) {
       <LoginStateContext.Provider value={loginState}>
         <AppTheme>
           <LocalizationsScope>
-            <NavigatorHost controller={navigator}>{children ?? <Myapp />}</NavigatorHost>
+            <NavigatorHost controller={navigator}>{children ?? <Myapp restored={restored} />}</NavigatorHost>
             <ToastHost />
           </LocalizationsScope>
         </AppTheme>
@@ -136,14 +148,18 @@ export function MyApp({ children }: { children?: ReactNode } = {}) {
   );
 }
 
-/** The root router: a spinner until the stored session is restored, then the screen of the AppState. */
-export function Myapp() {
+/**
+ * The root router: a spinner until the stored session is restored (unless
+ * start-up has restored it already into the session), then the screen of the
+ * AppState.
+ */
+export function Myapp({ restored }: { restored?: StoredSession } = {}) {
   const loginState = useLoginState();
-  const [loaded, setLoaded] = useState(false);
+  const [loaded, setLoaded] = useState(restored !== undefined);
 
   useEffect(() => {
     let live = true;
-    fetchUserData(loginState)
+    (restored ? Promise.resolve(restored) : fetchUserData(loginState))
       .then((stored) => {
         // A returning user goes straight to the main frame: its code is fetched from here on.
         if (isSignedIn(stored)) HomePage.preload().catch(logUnawaited('main frame'));
@@ -155,7 +171,7 @@ export function Myapp() {
     return () => {
       live = false;
     };
-  }, [loginState]);
+  }, [loginState, restored]);
 
   if (!loaded) return <RootSpinner />;
   return <RootScreen />;
@@ -193,16 +209,19 @@ function RootScreen() {
 // Start-up.
 
 /**
- * Starts the app. The first screen is drawn at once: it needs neither the back
- * end nor the notification channel, which are set up beside it, in that order
- * (the screens that read the back end wait for it). A back end that cannot be
- * initialised replaces the app with the failure page.
+ * Starts the app. The stored session is read first (a few reads of the
+ * key-value store), so that the first screen is drawn once, as the screen of
+ * the restored state. It needs neither the back end nor the notification
+ * channel, which are set up beside it, in that order (the screens that read
+ * the back end wait for it). A back end that cannot be initialised replaces
+ * the app with the failure page.
  */
 export async function main(container: HTMLElement | null = document.getElementById('root')): Promise<void> {
   if (!container) throw new Error('No #root element to start the app in');
   const root = createRoot(container);
+  const restored = sessionStore.restore();
   const backend = initializeBackend();
-  root.render(<MyApp />);
+  root.render(<MyApp restored={await restored} />);
   try {
     await backend;
   } catch (error) {
