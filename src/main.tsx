@@ -16,7 +16,7 @@ import { initializeBackend } from './platform/backend';
 import { GetStarted } from './account/get_started';
 
 import { lazyScreen } from './ui/lazy_screen';
-import { AppTheme, withAppTheme } from './ui/app_theme';
+import { AppTheme, ThemeScope, withAppTheme } from './ui/app_theme';
 import { PlainSpinner } from './ui/plain_controls';
 import { followingChunks, prefetchChunks } from './ui/prefetch_chunks';
 
@@ -139,7 +139,9 @@ export function MyApp({ children, restored }: { children?: ReactNode; restored?:
       <LoginStateContext.Provider value={loginState}>
         <AppTheme>
           <LocalizationsScope>
-            <NavigatorHost controller={navigator}>{children ?? <Myapp restored={restored} />}</NavigatorHost>
+            <NavigatorHost controller={navigator} pageScope={ThemeScope}>
+              {children ?? <Myapp restored={restored} />}
+            </NavigatorHost>
             <ToastHost />
           </LocalizationsScope>
         </AppTheme>
@@ -192,13 +194,26 @@ function RootScreen() {
     const following = followingScreens[appState] ?? [];
     if (following.length > 0) prefetchChunks(followingChunks.theme, ...following);
   }, [appState]);
+  // Onboarding is drawn with plain elements (its leader step provides the theme itself); the other screens with the toolkit.
   switch (appState) {
     case AppState.login:
-      return <LoginOptionScreen />;
+      return (
+        <ThemeScope>
+          <LoginOptionScreen />
+        </ThemeScope>
+      );
     case AppState.setup:
-      return <UserSetupScreen />;
+      return (
+        <ThemeScope>
+          <UserSetupScreen />
+        </ThemeScope>
+      );
     case AppState.home:
-      return <HomePage />;
+      return (
+        <ThemeScope>
+          <HomePage />
+        </ThemeScope>
+      );
     case AppState.start:
     default:
       return <GetStarted />;

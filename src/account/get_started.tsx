@@ -6,7 +6,7 @@ import { initialOnboarding, onboardingReducer, type OnboardingStep } from './get
 // Start-up of the back end itself, which no document verb stands for.
 import { initializeBackend } from '../platform/backend';
 import { brandBlue, pageBackground, bottomPanel, brandButton } from '../ui/brand';
-import { withAppTheme } from '../ui/app_theme';
+import { ThemeScope, withAppTheme } from '../ui/app_theme';
 import { lazyScreen } from '../ui/lazy_screen';
 import { followingChunks, prefetchChunks } from '../ui/prefetch_chunks';
 import { PlainButton, PlainIcon, PlainIconButton } from '../ui/plain_controls';
@@ -89,7 +89,7 @@ export function GetStarted() {
         </>
       ) : (
         <div style={{ height: 'calc(100vh - 200px)', overflowY: 'auto' }}>
-          <PoliticianGridScreen callback={NavigateHomePage} />
+          <ThemeScope><PoliticianGridScreen callback={NavigateHomePage} /></ThemeScope>
         </div>
       )}
     </main>
