@@ -30,12 +30,37 @@ function returningUserPreload(...modules: string[]): string {
   return `(function(){try{if(localStorage.getItem('CapacitorStorage.userUid')){var l=JSON.parse(document.getElementById('${followingChunksElementId}').textContent);${JSON.stringify(modules)}.forEach(function(m){(l[m]||[]).forEach(function(h){var e=document.createElement('link');e.rel='modulepreload';e.crossOrigin='';e.href=h;document.head.appendChild(e)})})}}catch(e){}})()`;
 }
 
+/**
+ * Asks the browser to compile every function of the entry while it downloads
+ * (on a background thread, as the bytes arrive), rather than each function on
+ * the main thread at its first call: the entry's functions (React's among
+ * them) nearly all run before the first screen. Must stand at the file's top.
+ */
+const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+
 function preloadStartupChunks(): Plugin {
   let backend: 'local' | 'firebase' = 'local';
   let base = '/';
   return {
     name: 'preload-startup-chunks',
     apply: 'build',
+    generateBundle: {
+      // Last, after the build has put its own first line in the entry.
+      order: 'post',
+      handler(_options, bundle) {
+        for (const output of Object.values(bundle)) {
+          if (output.type !== 'chunk' || !output.isEntry) continue;
+          output.code = `${EAGER_COMPILE_HINT}\n${output.code}`;
+          // The source map's lines move down by one.
+          if (output.map) output.map.mappings = `;${output.map.mappings}`;
+          const mapFile = bundle[`${output.fileName}.map`];
+          if (mapFile?.type === 'asset' && typeof mapFile.source === 'string') {
+            const map = JSON.parse(mapFile.source) as { mappings: string };
+            mapFile.source = JSON.stringify({ ...map, mappings: `;${map.mappings}` });
+          }
+        }
+      },
+    },
     configResolved(resolved) {
       // The same choice as src/config.ts makes from the same variable.
       backend = resolved.env.VITE_BACKEND === 'firebase' ? 'firebase' : 'local';
