@@ -3,6 +3,7 @@ import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { precompress } from './scripts/precompress';
 import { backendChunks, followingChunks, followingChunksElementId } from './src/ui/prefetch_chunks';
+import { L10n } from './src/l10n/l10n';
 
 /**
  * Modules that start-up always fetches with `import()`: the configured back
@@ -37,6 +38,22 @@ function returningUserPreload(...modules: string[]): string {
  * them) nearly all run before the first screen. Must stand at the file's top.
  */
 const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+
+/**
+ * The language step lists each language in its own script. The first layout
+ * of those scripts looks up and loads their fonts, which takes a while; an
+ * invisible line with the same names, laid out while the page waits for the
+ * entry, does that early (the fonts stay loaded for the real list).
+ */
+function fontWarmUp() {
+  const names = L10n.all.map((locale) => L10n.getLanguage(locale.languageCode)).join(' ');
+  return {
+    tag: 'div',
+    attrs: { 'aria-hidden': 'true', style: 'position:absolute;width:0;height:0;overflow:hidden;visibility:hidden;font-size:26px' },
+    children: names.replace(/[&<>]/g, (c) => `&#${c.charCodeAt(0)};`),
+    injectTo: 'body' as const,
+  };
+}
 
 function preloadStartupChunks(): Plugin {
   let backend: 'local' | 'firebase' = 'local';
@@ -105,6 +122,7 @@ function preloadStartupChunks(): Plugin {
             children: JSON.stringify(list).replaceAll('<', '\\u003c'),
             injectTo: 'body' as const,
           },
+          fontWarmUp(),
           { tag: 'script', children: returningUserPreload(followingChunks.theme, followingChunks.homePage, backendChunks), injectTo: 'body' as const },
         ];
       },
