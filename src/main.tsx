@@ -235,13 +235,16 @@ export async function main(container: HTMLElement | null = document.getElementBy
   if (!container) throw new Error('No #root element to start the app in');
   const root = createRoot(container);
   const restored = sessionStore.restore();
-  const backend = initializeBackend();
+  // Handled from the start: the back end may fail while the session is still being read.
+  const backend = initializeBackend().then(
+    () => null,
+    (error: unknown) => ({ error }),
+  );
   root.render(<MyApp restored={await restored} />);
-  try {
-    await backend;
-  } catch (error) {
-    console.error('The back end could not be initialised', error);
-    root.render(<StartFailure error={error} />);
+  const failed = await backend;
+  if (failed) {
+    console.error('The back end could not be initialised', failed.error);
+    root.render(<StartFailure error={failed.error} />);
     return;
   }
   try {
