@@ -2,13 +2,18 @@ import { configDefaults, defineConfig } from 'vitest/config';
 import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { precompress } from './scripts/precompress';
-import { followingChunks, followingChunksElementId } from './src/ui/prefetch_chunks';
+import { backendChunks, followingChunks, followingChunksElementId } from './src/ui/prefetch_chunks';
+import { L10n } from './src/l10n/l10n';
 
 /**
- * Modules that start-up always fetches with `import()` (the configured back
- * end's adapters, the key-value store's web code). Without a hint the browser
- * learns of them only once the entry has run; a modulepreload link in
- * index.html lets them download beside the entry.
+ * Modules that start-up always fetches with `import()`: the configured back
+ * end's adapters, and the key-value store's web code. Without a hint the
+ * browser learns of them only once the entry has run. The session restore
+ * reads the key-value store before the first screen, so a modulepreload link
+ * in index.html lets its code download beside the entry. The first screen
+ * needs no back end: its chunks must not share the line with the entry, so
+ * they are fetched when the entry runs, or beside the entry when a session
+ * is stored (the returning user's main frame reads it at once).
  */
 const STARTUP_MODULES: Record<'local' | 'firebase' | 'always', string[]> = {
   local: ['/src/platform/db/local.ts', '/src/platform/auth/local_auth.ts', '/src/platform/storage/local_storage.ts'],
@@ -26,12 +31,53 @@ function returningUserPreload(...modules: string[]): string {
   return `(function(){try{if(localStorage.getItem('CapacitorStorage.userUid')){var l=JSON.parse(document.getElementById('${followingChunksElementId}').textContent);${JSON.stringify(modules)}.forEach(function(m){(l[m]||[]).forEach(function(h){var e=document.createElement('link');e.rel='modulepreload';e.crossOrigin='';e.href=h;document.head.appendChild(e)})})}}catch(e){}})()`;
 }
 
+/**
+ * Asks the browser to compile every function of the entry while it downloads
+ * (on a background thread, as the bytes arrive), rather than each function on
+ * the main thread at its first call: the entry's functions (React's among
+ * them) nearly all run before the first screen. Must stand at the file's top.
+ */
+const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+
+/**
+ * The language step lists each language in its own script. The first layout
+ * of those scripts looks up and loads their fonts, which takes a while; an
+ * invisible line with the same names, laid out while the page waits for the
+ * entry, does that early (the fonts stay loaded for the real list).
+ */
+function fontWarmUp() {
+  const names = L10n.all.map((locale) => L10n.getLanguage(locale.languageCode)).join(' ');
+  return {
+    tag: 'div',
+    attrs: { 'aria-hidden': 'true', style: 'position:absolute;width:0;height:0;overflow:hidden;visibility:hidden;font-size:26px' },
+    children: names.replace(/[&<>]/g, (c) => `&#${c.charCodeAt(0)};`),
+    injectTo: 'body' as const,
+  };
+}
+
 function preloadStartupChunks(): Plugin {
   let backend: 'local' | 'firebase' = 'local';
   let base = '/';
   return {
     name: 'preload-startup-chunks',
     apply: 'build',
+    generateBundle: {
+      // Last, after the build has put its own first line in the entry.
+      order: 'post',
+      handler(_options, bundle) {
+        for (const output of Object.values(bundle)) {
+          if (output.type !== 'chunk' || !output.isEntry) continue;
+          output.code = `${EAGER_COMPILE_HINT}\n${output.code}`;
+          // The source map's lines move down by one.
+          if (output.map) output.map.mappings = `;${output.map.mappings}`;
+          const mapFile = bundle[`${output.fileName}.map`];
+          if (mapFile?.type === 'asset' && typeof mapFile.source === 'string') {
+            const map = JSON.parse(mapFile.source) as { mappings: string };
+            mapFile.source = JSON.stringify({ ...map, mappings: `;${map.mappings}` });
+          }
+        }
+      },
+    },
     configResolved(resolved) {
       // The same choice as src/config.ts makes from the same variable.
       backend = resolved.env.VITE_BACKEND === 'firebase' ? 'firebase' : 'local';
@@ -56,26 +102,28 @@ function preloadStartupChunks(): Plugin {
         const loadedByEntry = closure([...chunks].filter(([, c]) => c.isEntry).map(([name]) => name));
         const holding = (module: string) =>
           [...chunks].filter(([, c]) => c.moduleIds.some((id) => id.replaceAll('\\', '/').endsWith(module))).map(([name]) => name);
-        const wanted = [...STARTUP_MODULES[backend], ...STARTUP_MODULES.always];
         const following = Object.values(followingChunks);
-        const missing = [...wanted, ...following].filter((m) => holding(m).length === 0);
+        const missing = [...STARTUP_MODULES[backend], ...STARTUP_MODULES.always, ...following].filter((m) => holding(m).length === 0);
         if (missing.length > 0) this.warn(`modules in no chunk: ${missing.join(', ')}`);
-        const atStartup = closure(wanted.flatMap(holding));
+        const beyondEntry = (names: Iterable<string>) => [...names].filter((name) => !loadedByEntry.has(name));
+        const beforeFirstScreen = beyondEntry(closure(STARTUP_MODULES.always.flatMap(holding)));
+        const backendOnly = beyondEntry(closure(STARTUP_MODULES[backend].flatMap(holding))).filter((name) => !beforeFirstScreen.includes(name));
+        const atStartup = new Set([...beforeFirstScreen, ...backendOnly]);
         // The chunks of the screens that may follow, beyond what start-up loads: fetched while the screen before them shows.
-        const list = Object.fromEntries(
-          following.map((m) => [m, [...closure(holding(m))].filter((name) => !loadedByEntry.has(name) && !atStartup.has(name)).map((name) => `${base}${name}`)]),
-        );
+        const list = Object.fromEntries([
+          ...following.map((m) => [m, [...closure(holding(m))].filter((name) => !loadedByEntry.has(name) && !atStartup.has(name)).map((name) => `${base}${name}`)]),
+          [backendChunks, backendOnly.map((name) => `${base}${name}`)],
+        ]);
         return [
-          ...[...atStartup]
-            .filter((name) => !loadedByEntry.has(name))
-            .map((name) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${name}` }, injectTo: 'head' as const })),
+          ...beforeFirstScreen.map((name) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${name}` }, injectTo: 'head' as const })),
           {
             tag: 'script',
             attrs: { type: 'application/json', id: followingChunksElementId },
             children: JSON.stringify(list).replaceAll('<', '\\u003c'),
             injectTo: 'body' as const,
           },
-          { tag: 'script', children: returningUserPreload(followingChunks.theme, followingChunks.homePage), injectTo: 'body' as const },
+          fontWarmUp(),
+          { tag: 'script', children: returningUserPreload(followingChunks.theme, followingChunks.homePage, backendChunks), injectTo: 'body' as const },
         ];
       },
     },

@@ -1,9 +1,16 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { render, screen } from '@testing-library/react';
+import { render, screen, waitFor } from '@testing-library/react';
 import { AppState, LoginState } from './data_model/login_state';
 import { MemoryKeyValueStore, setKeyValueStoreForTesting, type KeyValueStore } from './platform/kv/key_value_store';
 import { setLocalNotificationsForTesting, type LocalNotificationsService } from './platform/notifications/local_notifications';
-import { fetchUserData, MyApp, resetNotificationsForTesting, setupNotifications } from './main';
+import { emptySession } from './data_model/session_store';
+import { initializeBackend } from './platform/backend';
+import { fetchUserData, main, MyApp, resetNotificationsForTesting, setupNotifications } from './main';
+
+vi.mock('./platform/backend', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('./platform/backend')>();
+  return { ...actual, initializeBackend: vi.fn(actual.initializeBackend) };
+});
 
 afterEach(() => setKeyValueStoreForTesting(null));
 
@@ -148,5 +155,37 @@ describe('Myapp', () => {
     expect(screen.getByTestId('root-spinner')).toBeInTheDocument();
     expect(await screen.findByRole('button', { name: 'Home' })).toBeInTheDocument();
     expect(document.querySelector('[data-screen="HomePage"]')).toBeInTheDocument();
+  });
+
+  // With the session read by start-up; the store is empty, so that the screen comes from the session given.
+  it('draws onboarding in the first frame when nothing was stored', () => {
+    setKeyValueStoreForTesting(new MemoryKeyValueStore());
+    const { container } = render(<MyApp restored={emptySession} />);
+    expect(container.querySelector('[data-screen="GetStarted"]')).toBeInTheDocument();
+    expect(screen.queryByTestId('root-spinner')).toBeNull();
+  });
+
+  it('goes to the main frame for a stored sign-in, never showing onboarding', async () => {
+    setKeyValueStoreForTesting(new MemoryKeyValueStore());
+    const { container } = render(<MyApp restored={{ ...emptySession, uid: 'p1', mobile: '1' }} />);
+    expect(container.querySelector('[data-screen="GetStarted"]')).toBeNull();
+    await waitFor(() => expect(container.querySelector('[data-screen="HomePage"]')).toBeInTheDocument());
+  });
+});
+
+describe('main', () => {
+  it('replaces the app with the failure page when the back end fails while the session is still being read', async () => {
+    // A store that answers a task later, as the platform's does.
+    const slow = new MemoryKeyValueStore();
+    slow.getString = (key) => new Promise((resolve) => setTimeout(() => resolve(slow.values.get(key) ?? null), 0));
+    setKeyValueStoreForTesting(slow);
+    vi.mocked(initializeBackend).mockRejectedValueOnce(new Error('no back end here'));
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const container = document.body.appendChild(document.createElement('div'));
+    await main(container);
+    await waitFor(() => expect(container).toHaveTextContent('The app could not start'));
+    expect(container).toHaveTextContent('no back end here');
+    error.mockRestore();
+    container.remove();
   });
 });

@@ -16,7 +16,7 @@ import { initializeBackend } from './platform/backend';
 import { GetStarted } from './account/get_started';
 
 import { lazyScreen } from './ui/lazy_screen';
-import { AppTheme, withAppTheme } from './ui/app_theme';
+import { AppTheme, ThemeScope, withAppTheme } from './ui/app_theme';
 import { PlainSpinner } from './ui/plain_controls';
 import { followingChunks, prefetchChunks } from './ui/prefetch_chunks';
 
@@ -100,22 +100,34 @@ export type { StoredSession } from './data_model/session_store';
  */
 export async function fetchUserData(loginState: LoginState): Promise<StoredSession> {
   const stored = await sessionStore.restore();
-  if (!isSignedIn(stored)) return stored;
+  applyStoredSession(loginState, stored);
+  return stored;
+}
 
+/** Puts a restored sign-in into `loginState`; a session that is not a sign-in changes nothing. */
+function applyStoredSession(loginState: LoginState, stored: StoredSession): void {
+  if (!isSignedIn(stored)) return;
   loginState.setUserData(new UserData(stored.mobile, stored.uid, { email: stored.email, name: stored.name, avatar: stored.avatar }));
   loginState.setAppState(AppState.home);
   if (stored.leaderUid !== '') loginState.setLeaderUidData(stored.leaderUid);
   if (stored.leaderName !== '') loginState.setLeaderNameData(stored.leaderName);
-  return stored;
 }
 
 // ---------------------------------------------------------------------------
 // Views.
 
-/** The application shell: the two shared objects, theme, locales and the navigation stack. */
-export function MyApp({ children }: { children?: ReactNode } = {}) {
+/**
+ * The application shell: the two shared objects, theme, locales and the
+ * navigation stack. `restored` is the stored session when start-up has read
+ * it already: the root router then draws its screen at once.
+ */
+export function MyApp({ children, restored }: { children?: ReactNode; restored?: StoredSession } = {}) {
   const localeProvider = useMemo(() => new LocaleProvider(), []);
-  const loginState = useMemo(() => new LoginState(), []);
+  const loginState = useMemo(() => {
+    const state = new LoginState();
+    if (restored) applyStoredSession(state, restored);
+    return state;
+  }, [restored]);
   const navigator = useMemo(() => new NavigatorController(), []);
 
   useEffect(() => {
@@ -127,7 +139,9 @@ export function MyApp({ children }: { children?: ReactNode } = {}) {
       <LoginStateContext.Provider value={loginState}>
         <AppTheme>
           <LocalizationsScope>
-            <NavigatorHost controller={navigator}>{children ?? <Myapp />}</NavigatorHost>
+            <NavigatorHost controller={navigator} pageScope={ThemeScope}>
+              {children ?? <Myapp restored={restored} />}
+            </NavigatorHost>
             <ToastHost />
           </LocalizationsScope>
         </AppTheme>
@@ -136,14 +150,18 @@ export function MyApp({ children }: { children?: ReactNode } = {}) {
   );
 }
 
-/** The root router: a spinner until the stored session is restored, then the screen of the AppState. */
-export function Myapp() {
+/**
+ * The root router: a spinner until the stored session is restored (unless
+ * start-up has restored it already into the session), then the screen of the
+ * AppState.
+ */
+export function Myapp({ restored }: { restored?: StoredSession } = {}) {
   const loginState = useLoginState();
-  const [loaded, setLoaded] = useState(false);
+  const [loaded, setLoaded] = useState(restored !== undefined);
 
   useEffect(() => {
     let live = true;
-    fetchUserData(loginState)
+    (restored ? Promise.resolve(restored) : fetchUserData(loginState))
       .then((stored) => {
         // A returning user goes straight to the main frame: its code is fetched from here on.
         if (isSignedIn(stored)) HomePage.preload().catch(logUnawaited('main frame'));
@@ -155,7 +173,7 @@ export function Myapp() {
     return () => {
       live = false;
     };
-  }, [loginState]);
+  }, [loginState, restored]);
 
   if (!loaded) return <RootSpinner />;
   return <RootScreen />;
@@ -176,13 +194,26 @@ function RootScreen() {
     const following = followingScreens[appState] ?? [];
     if (following.length > 0) prefetchChunks(followingChunks.theme, ...following);
   }, [appState]);
+  // Onboarding is drawn with plain elements (its leader step provides the theme itself); the other screens with the toolkit.
   switch (appState) {
     case AppState.login:
-      return <LoginOptionScreen />;
+      return (
+        <ThemeScope>
+          <LoginOptionScreen />
+        </ThemeScope>
+      );
     case AppState.setup:
-      return <UserSetupScreen />;
+      return (
+        <ThemeScope>
+          <UserSetupScreen />
+        </ThemeScope>
+      );
     case AppState.home:
-      return <HomePage />;
+      return (
+        <ThemeScope>
+          <HomePage />
+        </ThemeScope>
+      );
     case AppState.start:
     default:
       return <GetStarted />;
@@ -193,21 +224,27 @@ function RootScreen() {
 // Start-up.
 
 /**
- * Starts the app. The first screen is drawn at once: it needs neither the back
- * end nor the notification channel, which are set up beside it, in that order
- * (the screens that read the back end wait for it). A back end that cannot be
- * initialised replaces the app with the failure page.
+ * Starts the app. The stored session is read first (a few reads of the
+ * key-value store), so that the first screen is drawn once, as the screen of
+ * the restored state. It needs neither the back end nor the notification
+ * channel, which are set up beside it, in that order (the screens that read
+ * the back end wait for it). A back end that cannot be initialised replaces
+ * the app with the failure page.
  */
 export async function main(container: HTMLElement | null = document.getElementById('root')): Promise<void> {
   if (!container) throw new Error('No #root element to start the app in');
   const root = createRoot(container);
-  const backend = initializeBackend();
-  root.render(<MyApp />);
-  try {
-    await backend;
-  } catch (error) {
-    console.error('The back end could not be initialised', error);
-    root.render(<StartFailure error={error} />);
+  const restored = sessionStore.restore();
+  // Handled from the start: the back end may fail while the session is still being read.
+  const backend = initializeBackend().then(
+    () => null,
+    (error: unknown) => ({ error }),
+  );
+  root.render(<MyApp restored={await restored} />);
+  const failed = await backend;
+  if (failed) {
+    console.error('The back end could not be initialised', failed.error);
+    root.render(<StartFailure error={failed.error} />);
     return;
   }
   try {

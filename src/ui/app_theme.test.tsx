@@ -2,30 +2,37 @@ import { describe, expect, it } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import { useEffect } from 'react';
 import { useTheme } from '@mui/material/styles';
-import { AppTheme, loadAppTheme } from './app_theme';
+import { AppTheme, ThemeScope, loadAppTheme } from './app_theme';
 import { brandBlue } from './brand';
 
-let mounts = 0;
+let rootMounts = 0;
 
-function Probe() {
+function Primary({ id }: { id: string }) {
   const theme = useTheme();
-  useEffect(() => {
-    mounts++;
-  }, []);
-  return <span data-testid="primary">{theme.palette.primary.main}</span>;
+  return <span data-testid={id}>{theme.palette.primary.main}</span>;
 }
 
-describe('AppTheme', () => {
-  it('hands the theme to the toolkit once fetched, without mounting what is below again', async () => {
+function Onboarding() {
+  useEffect(() => {
+    rootMounts++;
+  }, []);
+  return <Primary id="root" />;
+}
+
+describe('AppTheme and ThemeScope', () => {
+  it('hand the theme to the parts inside a scope once fetched, without mounting the root again', async () => {
     render(
       <AppTheme>
-        <Probe />
+        <Onboarding />
+        <ThemeScope>
+          <Primary id="scoped" />
+        </ThemeScope>
       </AppTheme>,
     );
     // Before the fetch, the toolkit's own default.
-    expect(screen.getByTestId('primary').textContent).not.toBe(brandBlue);
+    expect(screen.getByTestId('scoped').textContent).not.toBe(brandBlue);
     await act(() => loadAppTheme());
-    expect(screen.getByTestId('primary')).toHaveTextContent(brandBlue);
-    expect(mounts).toBe(1);
+    expect(screen.getByTestId('scoped')).toHaveTextContent(brandBlue);
+    expect(rootMounts).toBe(1);
   });
 });

@@ -1,26 +1,32 @@
-import { ThemeContext } from '@emotion/react';
 import { useSyncExternalStore, type ReactNode } from 'react';
 
 /*
- * The toolkit's theme and baseline come in their own chunk: the first screen
- * is drawn with plain elements and needs neither. The theme is handed to the
- * toolkit through its styling engine's context, whose provider stays in
- * place when the theme arrives, so nothing below it is mounted again.
+ * The toolkit's theme, baseline and styling engine come in their own chunks:
+ * the first screen is drawn with plain elements and needs none of them. The
+ * theme is handed to the toolkit through the styling engine's context, whose
+ * provider can therefore only be drawn once that code is there. So it is not
+ * drawn at the root, above the first screen (which would be mounted again
+ * when it appears), but around each part drawn with the toolkit: the root
+ * screens after onboarding, onboarding's leader step, and every pushed page.
  */
 
-type ThemeModule = typeof import('./theme');
+interface LoadedTheme {
+  theme: (typeof import('./theme'))['theme'];
+  CssBaseline: (typeof import('./theme'))['CssBaseline'];
+  ThemeContext: (typeof import('@emotion/react'))['ThemeContext'];
+}
 
-let loaded: ThemeModule | null = null;
-let pending: Promise<ThemeModule> | null = null;
+let loaded: LoadedTheme | null = null;
+let pending: Promise<LoadedTheme> | null = null;
 const listeners = new Set<() => void>();
 
 /** Fetches the theme once; a failed fetch is tried again on the next call. */
 export function loadAppTheme(): Promise<void> {
-  pending ??= import('./theme').then(
-    (module) => {
-      loaded = module;
+  pending ??= Promise.all([import('./theme'), import('@emotion/react')]).then(
+    ([{ theme, CssBaseline }, { ThemeContext }]) => {
+      loaded = { theme, CssBaseline, ThemeContext };
       for (const listener of listeners) listener();
-      return module;
+      return loaded;
     },
     (error: unknown) => {
       pending = null;
@@ -40,16 +46,32 @@ function subscribe(listener: () => void): () => void {
   return () => listeners.delete(listener);
 }
 
-const noTheme = {};
+function useLoadedTheme(): LoadedTheme | null {
+  return useSyncExternalStore(subscribe, () => loaded);
+}
 
-/** Provides the theme (once fetched) and the toolkit's baseline styles to everything below. */
+/** The toolkit's baseline styles, once the theme is there; then the app. */
 export function AppTheme({ children }: { children: ReactNode }) {
-  const module = useSyncExternalStore(subscribe, () => loaded);
-  const Baseline = module?.CssBaseline;
+  const module = useLoadedTheme();
   return (
-    <ThemeContext.Provider value={module?.theme ?? noTheme}>
-      {Baseline ? <Baseline /> : null}
+    <>
+      {module ? (
+        <module.ThemeContext value={module.theme}>
+          <module.CssBaseline />
+        </module.ThemeContext>
+      ) : null}
       {children}
-    </ThemeContext.Provider>
+    </>
   );
+}
+
+/**
+ * Provides the theme to a part drawn with the toolkit. Its code waits for the
+ * theme (`withAppTheme`), so the provider is there before that part is drawn:
+ * what is drawn before it (a loading view in plain elements) is mounted once
+ * more when the theme arrives, nothing else.
+ */
+export function ThemeScope({ children }: { children: ReactNode }) {
+  const module = useLoadedTheme();
+  return module ? <module.ThemeContext value={module.theme}>{children}</module.ThemeContext> : <>{children}</>;
 }

@@ -20,6 +20,9 @@ export const followingChunks = {
   firebaseStorage: '/src/platform/firebase/storage.ts',
 } as const;
 
+/** The list's key for the configured back end's chunks (the start-up fetches them; the list lets a returning user's page fetch them sooner). */
+export const backendChunks = 'backend';
+
 /** The id of the list's element in index.html. */
 export const followingChunksElementId = 'following-chunks';
 

@@ -72,6 +72,19 @@ describe('Navigator', () => {
     await expect(pushed).resolves.toBeUndefined();
     expect(nav.stack).toHaveLength(0);
   });
+
+  it('wraps every pushed page, and not the root page, in the page scope', () => {
+    const nav = new NavigatorController({ useHistory: false });
+    const Scope = ({ children }: { children: React.ReactNode }) => <section data-testid="scope">{children}</section>;
+    render(
+      <NavigatorHost controller={nav} pageScope={Scope}>
+        <Counter label="root" />
+      </NavigatorHost>,
+    );
+    act(() => void nav.push(<Page result="a" />));
+    act(() => void nav.push(<Page result="b" />));
+    expect(screen.getAllByTestId('scope').map((scope) => scope.textContent)).toEqual(['close a', 'close b']);
+  });
 });
 
 function Sheet({ stack, label }: { stack: OverlayStack; label: string }) {

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useMemo, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 import { App as CapacitorApp } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { ChangeNotifier } from '../change_notifier';
@@ -142,8 +142,20 @@ const pageStyle = (visible: boolean): React.CSSProperties => ({
   display: visible ? 'block' : 'none',
 });
 
-/** Hosts the root page and every pushed page, and wires the browser and Android back buttons. */
-export function NavigatorHost({ controller, children }: { controller: NavigatorController; children: ReactNode }) {
+/**
+ * Hosts the root page and every pushed page, and wires the browser and
+ * Android back buttons. `pageScope` wraps every pushed page (say, in the
+ * providers that pages need and the root page provides for itself).
+ */
+export function NavigatorHost({
+  controller,
+  pageScope: PageScope,
+  children,
+}: {
+  controller: NavigatorController;
+  pageScope?: ComponentType<{ children: ReactNode }>;
+  children: ReactNode;
+}) {
   useSyncExternalStore(controller.subscribe, () => controller.version);
 
   useEffect(() => {
@@ -176,7 +188,7 @@ export function NavigatorHost({ controller, children }: { controller: NavigatorC
       </CoveredContext.Provider>
       {routes.map((route, i) => (
         <RoutePage key={route.id} controller={controller} id={route.id} visible={i === routes.length - 1}>
-          {route.element}
+          {PageScope ? <PageScope>{route.element}</PageScope> : route.element}
         </RoutePage>
       ))}
     </NavigatorContext.Provider>
