@@ -10,7 +10,7 @@ import { AppLocalizations } from '../l10n/gen_l10n/app_localizations';
 import type { LeaderDoc } from '../data_model/leader_doc';
 import type { Listed } from '../data_model/doc_fields';
 import type { BannerImageDoc } from '../data_model/banner_image_doc';
-import { LiveSpinner, LiveView, liveErrorText, type Live } from '../ui/live';
+import { LiveSpinner, LiveView, liveErrorText, useLive, type Live } from '../ui/live';
 import { NetworkPicture } from '../ui/network_picture';
 import { useCarouselPage } from '../ui/carousel';
 import { LanguagePickerWidget } from '../ui/language_picker_widget';
@@ -22,7 +22,8 @@ import { lazyScreen } from '../ui/lazy_screen';
 import { feedRows } from './home_feed_rows';
 import { useOpenLocationSheet } from './location_sheet';
 import { collapseThreshold, useHomePageScreenState } from './home_page_screen_state';
-import { useBannerImages, useNewsGroups, useVideos } from '../data_model/live_docs';
+import { useNewsGroups } from '../data_model/live_docs';
+import { homeFeedReads } from './home_feed_reads';
 
 // What the first banner does not need comes in chunks of its own: the feeds
 // of the leader's channels (their parsers and request signing) when they are
@@ -229,7 +230,7 @@ function NewsChips({ leaderUid }: { leaderUid: string }) {
 }
 
 function BannerCarousel({ leaderUid }: { leaderUid: string }) {
-  const banners = useBannerImages(leaderUid);
+  const banners = useLive(homeFeedReads.banners(leaderUid), [leaderUid]);
   return (
     <LiveView live={banners} loading={<LiveSpinner height={300} />}>
       {(list) => <BannerPages banners={list} />}
@@ -294,7 +295,7 @@ function MicroblogFeedSlot({ pageId, bearerToken }: { pageId: string; bearerToke
 
 function LatestVideos({ leaderUid }: { leaderUid: string }) {
   const navigator = useNavigator();
-  const videos = useVideos(leaderUid);
+  const videos = useLive(homeFeedReads.videos(leaderUid), [leaderUid]);
   return (
     <LiveView live={videos} loading={<LiveSpinner height={300} />}>
       {(list) => (
