@@ -22,7 +22,7 @@ import { withToast } from '../platform/toast/report';
 import { startChatNotifications } from '../notifications/chat_notification_service';
 import { HomePageScreen } from './home_page_screen';
 import { LocationSharingState } from './location_sharing';
-import { LocationSheet, OpenLocationSheetContext } from './location_sheet';
+import { LocationSheetHost, OpenLocationSheetContext } from './location_sheet_opener';
 import { installVideoCalling } from '../chat/calls/video_calling_opener';
 import { homePageReducer, initialTabs, notificationTapTarget, type HomePageEvent } from './home_page_state';
 import { LiveSpinner } from '../ui/live';
@@ -154,7 +154,7 @@ export function HomePage() {
           ))}
         </BottomNavigation>
       </Paper>
-      <LocationSheet state={location} />
+      <LocationSheetHost state={location} />
     </Box>
   );
 }

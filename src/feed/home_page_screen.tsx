@@ -1,5 +1,5 @@
 import type { JSX, ReactNode } from 'react';
-import { Box, Button, ButtonBase, CircularProgress, Dialog, IconButton, Typography } from '@mui/material';
+import { Box, Button, ButtonBase, CircularProgress, IconButton, Typography } from '@mui/material';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import GroupsIcon from '@mui/icons-material/Groups';
 import LocationOnIcon from '@mui/icons-material/LocationOn';
@@ -13,14 +13,13 @@ import type { BannerImageDoc } from '../data_model/banner_image_doc';
 import { LiveSpinner, LiveView, liveErrorText, useLive, type Live } from '../ui/live';
 import { NetworkPicture } from '../ui/network_picture';
 import { useCarouselPage } from '../ui/carousel';
-import { LanguagePickerWidget } from '../ui/language_picker_widget';
 import { useNavigator } from '../platform/navigator/navigator';
-import { useBackHandler } from '../platform/navigator/back_handler';
-import { brandBlue, brandButton } from '../ui/brand';
+import { brandBlue } from '../ui/brand';
 import { videoThumbnailUrl } from '../platform/video_platform/video_thumbnail';
 import { lazyScreen } from '../ui/lazy_screen';
 import { feedRows } from './home_feed_rows';
-import { useOpenLocationSheet } from './location_sheet';
+import { useOpenLocationSheet } from './location_sheet_opener';
+import { useOpenedOnce } from './opened_once';
 import { collapseThreshold, useHomePageScreenState } from './home_page_screen_state';
 import { useNewsGroups } from '../data_model/live_docs';
 import { homeFeedReads } from './home_feed_reads';
@@ -35,6 +34,7 @@ const MicroblogFeedSection = lazyScreen(() => import('./twitter_feed_list'), (m)
 const NewsListScreen = lazyScreen(() => import('./news_list_screen'), (m) => m.NewsListScreen, pageSpinner);
 const VideoListScreen = lazyScreen(() => import('./videos/video_list_screen'), (m) => m.VideoListScreen, pageSpinner);
 const PhotoViewScreen = lazyScreen(() => import('./photo_view_screen'), (m) => m.PhotoViewScreen, pageSpinner);
+const LanguageDialog = lazyScreen(() => import('./language_dialog'), (m) => m.LanguageDialog, () => null);
 
 const chipBlue = '#4E86C5';
 const expandedHeight = 160;
@@ -86,7 +86,7 @@ export function HomePageScreen(): JSX.Element {
         </Button>
       </Box>
       {rows.leaderRows && <LatestVideos leaderUid={uid} />}
-      <LanguageDialog open={state.languageOpen} onClose={state.closeLanguagePopup} />
+      <LanguageDialogHost open={state.languageOpen} onClose={state.closeLanguagePopup} />
     </Box>
   );
 }
@@ -328,22 +328,7 @@ function LatestVideos({ leaderUid }: { leaderUid: string }) {
   );
 }
 
-function LanguageDialog({ open, onClose }: { open: boolean; onClose: () => void }) {
-  const l10n = AppLocalizations.of();
-  useBackHandler(open, onClose);
-  return (
-    <Dialog open={open} onClose={onClose} slotProps={{ paper: { sx: { borderRadius: '20px', pt: '40px', m: 1 } } }}>
-      <Box sx={{ width: 300, maxWidth: '100%', height: 600, maxHeight: 'calc(100dvh - 120px)', display: 'flex', flexDirection: 'column', alignItems: 'center', px: 1 }}>
-        <Typography component="h2" sx={{ fontSize: 22, fontWeight: 500 }}>
-          Select Your Language
-        </Typography>
-        <Box sx={{ height: 380, maxHeight: '70%', width: '100%', overflowY: 'auto', my: 2 }}>
-          <LanguagePickerWidget />
-        </Box>
-        <Button onClick={onClose} sx={{ ...brandButton(100, 46, 8), '&:hover': { backgroundColor: brandBlue } }}>
-          {l10n.close}
-        </Button>
-      </Box>
-    </Dialog>
-  );
+/** The language dialog, from its first opening on (its code comes then). */
+function LanguageDialogHost({ open, onClose }: { open: boolean; onClose: () => void }) {
+  return useOpenedOnce(open) ? <LanguageDialog open={open} onClose={onClose} /> : null;
 }
