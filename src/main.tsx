@@ -163,8 +163,13 @@ export function Myapp({ restored }: { restored?: StoredSession } = {}) {
     let live = true;
     (restored ? Promise.resolve(restored) : fetchUserData(loginState))
       .then((stored) => {
-        // A returning user goes straight to the main frame: its code is fetched from here on.
-        if (isSignedIn(stored)) HomePage.preload().catch(logUnawaited('main frame'));
+        // A returning user goes straight to the main frame: its code is fetched from here on,
+        // and the feed's first reads start beside it.
+        if (!isSignedIn(stored)) return;
+        import('./feed/home_feed_reads')
+          .then((reads) => reads.startHomeFeedReads(stored.leaderUid))
+          .catch(logUnawaited('home feed reads'));
+        HomePage.preload().catch(logUnawaited('main frame'));
       })
       .catch((error: unknown) => console.error('restore failed', error))
       .finally(() => {

@@ -46,8 +46,8 @@ afterEach(() => {
   backend.dispose();
 });
 
-// The chat tab and the conversation page come in their own chunks: loaded ahead here, as a browser has them cached.
-beforeAll(() => Promise.all([import('../chat/chat_screen'), import('../chat/chat_detail_screen')]));
+// The chat tab, the conversation page and the location sheet come in their own chunks: loaded ahead here, as a browser has them cached.
+beforeAll(() => Promise.all([import('../chat/chat_screen'), import('../chat/chat_detail_screen'), import('./location_sheet')]));
 
 function open(user?: UserData) {
   const loginState = new LoginState();

@@ -19,10 +19,9 @@ import { initializeNotifications } from '../platform/notifications/taps';
 import { shareIntake } from '../platform/share/share_intake';
 import { statusBar } from '../platform/status_bar/status_bar';
 import { withToast } from '../platform/toast/report';
-import { startChatNotifications } from '../notifications/chat_notification_service';
 import { HomePageScreen } from './home_page_screen';
 import { LocationSharingState } from './location_sharing';
-import { LocationSheet, OpenLocationSheetContext } from './location_sheet';
+import { LocationSheetHost, OpenLocationSheetContext } from './location_sheet_opener';
 import { installVideoCalling } from '../chat/calls/video_calling_opener';
 import { homePageReducer, initialTabs, notificationTapTarget, type HomePageEvent } from './home_page_state';
 import { LiveSpinner } from '../ui/live';
@@ -110,8 +109,12 @@ export function HomePage() {
     const removeTapHandler = gotoScreen(session.user, navigator, alive);
     if (session.user) location.getBoolLocation().catch(logUnawaited('first-run location prompt'));
     const stopShares = intendData(dispatch, alive);
-    // Outlives the frame; it follows the session and stops on sign-out.
-    if (session.user) startChatNotifications(loginState);
+    // Outlives the frame; it follows the session and stops on sign-out. Its code
+    // (the watcher and what it reads) is not needed to draw the frame.
+    if (session.user)
+      import('../notifications/chat_notification_service')
+        .then((service) => service.startChatNotifications(loginState))
+        .catch(logUnawaited('chat notifications'));
     const removeCallHook = installVideoCalling(navigator, config.backend === 'local');
     location.setLocationSharing().catch(logUnawaited('store share_with'));
     return () => {
@@ -154,7 +157,7 @@ export function HomePage() {
           ))}
         </BottomNavigation>
       </Paper>
-      <LocationSheet state={location} />
+      <LocationSheetHost state={location} />
     </Box>
   );
 }

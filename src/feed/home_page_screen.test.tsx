@@ -13,8 +13,8 @@ import { stubCarouselApis } from '../../testing/carousel_stubs';
 let backend: TestBackend;
 
 beforeAll(stubCarouselApis);
-// The pages behind the feed come in their own chunks: loaded ahead here, as a browser has them cached.
-beforeAll(() => Promise.all([import('./news_list_screen'), import('./photo_view_screen')]));
+// The pages behind the feed and the language dialog come in their own chunks: loaded ahead here, as a browser has them cached.
+beforeAll(() => Promise.all([import('./news_list_screen'), import('./photo_view_screen'), import('./language_dialog')]));
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -177,6 +177,7 @@ describe('HomePageScreen', () => {
     renderInApp(<HomePageScreen />, { loginState: session('l1') });
     await settle();
     fireEvent.click(screen.getByRole('button', { name: 'Language' }));
+    await settle();
     const dialog = screen.getByRole('dialog');
     expect(within(dialog).getByRole('heading')).toHaveTextContent('Select Your Language');
     fireEvent.click(within(dialog).getByRole('radio', { name: 'हिंदी' }));

@@ -1,5 +1,5 @@
 import type { JSX, ReactNode } from 'react';
-import { Box, Button, ButtonBase, CircularProgress, Dialog, IconButton, Typography } from '@mui/material';
+import { Box, Button, ButtonBase, CircularProgress, IconButton, Typography } from '@mui/material';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import GroupsIcon from '@mui/icons-material/Groups';
 import LocationOnIcon from '@mui/icons-material/LocationOn';
@@ -10,19 +10,19 @@ import { AppLocalizations } from '../l10n/gen_l10n/app_localizations';
 import type { LeaderDoc } from '../data_model/leader_doc';
 import type { Listed } from '../data_model/doc_fields';
 import type { BannerImageDoc } from '../data_model/banner_image_doc';
-import { LiveSpinner, LiveView, liveErrorText, type Live } from '../ui/live';
+import { LiveSpinner, LiveView, liveErrorText, useLive, type Live } from '../ui/live';
 import { NetworkPicture } from '../ui/network_picture';
 import { useCarouselPage } from '../ui/carousel';
-import { LanguagePickerWidget } from '../ui/language_picker_widget';
 import { useNavigator } from '../platform/navigator/navigator';
-import { useBackHandler } from '../platform/navigator/back_handler';
-import { brandBlue, brandButton } from '../ui/brand';
+import { brandBlue } from '../ui/brand';
 import { videoThumbnailUrl } from '../platform/video_platform/video_thumbnail';
 import { lazyScreen } from '../ui/lazy_screen';
 import { feedRows } from './home_feed_rows';
-import { useOpenLocationSheet } from './location_sheet';
+import { useOpenLocationSheet } from './location_sheet_opener';
+import { useOpenedOnce } from './opened_once';
 import { collapseThreshold, useHomePageScreenState } from './home_page_screen_state';
-import { useBannerImages, useNewsGroups, useVideos } from '../data_model/live_docs';
+import { useNewsGroups } from '../data_model/live_docs';
+import { homeFeedReads } from './home_feed_reads';
 
 // What the first banner does not need comes in chunks of its own: the feeds
 // of the leader's channels (their parsers and request signing) when they are
@@ -34,6 +34,7 @@ const MicroblogFeedSection = lazyScreen(() => import('./twitter_feed_list'), (m)
 const NewsListScreen = lazyScreen(() => import('./news_list_screen'), (m) => m.NewsListScreen, pageSpinner);
 const VideoListScreen = lazyScreen(() => import('./videos/video_list_screen'), (m) => m.VideoListScreen, pageSpinner);
 const PhotoViewScreen = lazyScreen(() => import('./photo_view_screen'), (m) => m.PhotoViewScreen, pageSpinner);
+const LanguageDialog = lazyScreen(() => import('./language_dialog'), (m) => m.LanguageDialog, () => null);
 
 const chipBlue = '#4E86C5';
 const expandedHeight = 160;
@@ -85,7 +86,7 @@ export function HomePageScreen(): JSX.Element {
         </Button>
       </Box>
       {rows.leaderRows && <LatestVideos leaderUid={uid} />}
-      <LanguageDialog open={state.languageOpen} onClose={state.closeLanguagePopup} />
+      <LanguageDialogHost open={state.languageOpen} onClose={state.closeLanguagePopup} />
     </Box>
   );
 }
@@ -229,7 +230,7 @@ function NewsChips({ leaderUid }: { leaderUid: string }) {
 }
 
 function BannerCarousel({ leaderUid }: { leaderUid: string }) {
-  const banners = useBannerImages(leaderUid);
+  const banners = useLive(homeFeedReads.banners(leaderUid), [leaderUid]);
   return (
     <LiveView live={banners} loading={<LiveSpinner height={300} />}>
       {(list) => <BannerPages banners={list} />}
@@ -294,7 +295,7 @@ function MicroblogFeedSlot({ pageId, bearerToken }: { pageId: string; bearerToke
 
 function LatestVideos({ leaderUid }: { leaderUid: string }) {
   const navigator = useNavigator();
-  const videos = useVideos(leaderUid);
+  const videos = useLive(homeFeedReads.videos(leaderUid), [leaderUid]);
   return (
     <LiveView live={videos} loading={<LiveSpinner height={300} />}>
       {(list) => (
@@ -327,22 +328,7 @@ function LatestVideos({ leaderUid }: { leaderUid: string }) {
   );
 }
 
-function LanguageDialog({ open, onClose }: { open: boolean; onClose: () => void }) {
-  const l10n = AppLocalizations.of();
-  useBackHandler(open, onClose);
-  return (
-    <Dialog open={open} onClose={onClose} slotProps={{ paper: { sx: { borderRadius: '20px', pt: '40px', m: 1 } } }}>
-      <Box sx={{ width: 300, maxWidth: '100%', height: 600, maxHeight: 'calc(100dvh - 120px)', display: 'flex', flexDirection: 'column', alignItems: 'center', px: 1 }}>
-        <Typography component="h2" sx={{ fontSize: 22, fontWeight: 500 }}>
-          Select Your Language
-        </Typography>
-        <Box sx={{ height: 380, maxHeight: '70%', width: '100%', overflowY: 'auto', my: 2 }}>
-          <LanguagePickerWidget />
-        </Box>
-        <Button onClick={onClose} sx={{ ...brandButton(100, 46, 8), '&:hover': { backgroundColor: brandBlue } }}>
-          {l10n.close}
-        </Button>
-      </Box>
-    </Dialog>
-  );
+/** The language dialog, from its first opening on (its code comes then). */
+function LanguageDialogHost({ open, onClose }: { open: boolean; onClose: () => void }) {
+  return useOpenedOnce(open) ? <LanguageDialog open={open} onClose={onClose} /> : null;
 }

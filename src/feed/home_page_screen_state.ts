@@ -1,8 +1,8 @@
 import { createElement, useEffect, useRef, useState } from 'react';
 import { PlatformException, logUnawaited } from '../../core/exception';
 import { useWatchLoginState } from '../data_model/login_state';
-import { isLeaderAdmin, watchLeader, type LeaderDoc } from '../data_model/leader_doc';
-import { readAppSetting } from '../data_model/app_setting_doc';
+import { isLeaderAdmin, type LeaderDoc } from '../data_model/leader_doc';
+import { homeFeedReads } from './home_feed_reads';
 import { useLive, type Live } from '../ui/live';
 import { useNavigator } from '../platform/navigator/navigator';
 import { showToast, toastGrey } from '../platform/toast/toast';
@@ -53,7 +53,7 @@ export function useHomePageScreenState() {
   function userSuperAdmin(): () => void {
     let active = true;
     logged('read the settings document', () =>
-      readAppSetting().then((setting) => {
+      homeFeedReads.setting().then((setting) => {
         if (active && setting?.news !== undefined) setNewsFlag(setting.news);
       }),
     );
@@ -66,7 +66,7 @@ export function useHomePageScreenState() {
 
   // The header, the administrator flag and the leader block all follow this one document.
   const leaderUid = shown.uid || undefined;
-  const leader: Live<LeaderDoc | undefined> = useLive(leaderUid ? (next, error) => watchLeader(leaderUid, next, error) : null, [leaderUid]);
+  const leader: Live<LeaderDoc | undefined> = useLive(leaderUid ? homeFeedReads.leader(leaderUid) : null, [leaderUid]);
   const leaderAdmin = leader.state === 'ready' && isLeaderAdmin(leader.value, user);
 
   function _scrollListener(offset: number) {

@@ -1,4 +1,3 @@
-import { createContext, useContext } from 'react';
 import { Box, Button, Checkbox, CircularProgress, Drawer, Typography } from '@mui/material';
 import { useBackHandler } from '../platform/navigator/back_handler';
 import CheckIcon from '@mui/icons-material/Check';
@@ -6,10 +5,6 @@ import { logUnawaited } from '../../core/exception';
 import { useListen } from '../platform/change_notifier';
 import { brandBlue } from '../ui/brand';
 import type { LocationSharingState } from './location_sharing';
-
-/** Opens the main frame's location sheet (the home feed's location pin). */
-export const OpenLocationSheetContext = createContext<() => void>(() => {});
-export const useOpenLocationSheet = () => useContext(OpenLocationSheetContext);
 
 const white = '#FFFFFF';
 
