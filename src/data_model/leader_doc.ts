@@ -2,6 +2,7 @@ import { Timestamp, collection, doc, getDoc, onSnapshot, orderBy, query, updateD
 import type { PlatformException } from '../../core/exception';
 import { firestore } from '../platform/backend';
 import type { UserData } from './user_data';
+import { shareListener } from '../ui/live';
 import { addWholeDoc, boolField, deleteListedDoc, optionalBoolField, optionalTextField, savePublicFlag, textField, timestampField } from './doc_fields';
 
 /**
@@ -120,45 +121,8 @@ export function watchLeaders(
   );
 }
 
-/** One live list of every leader, shared by all who follow it through `watchLeadersShared` or hold it open. */
-interface SharedLeaders {
-  stop: () => void;
-  /** The list the listener last reported; undefined before its first snapshot. */
-  latest: LeaderDoc[] | undefined;
-  followers: Set<{ next: (leaders: LeaderDoc[]) => void; error: (e: PlatformException) => void }>;
-  holds: number;
-}
-
-let shared: SharedLeaders | null = null;
-
-function sharedLeaders(): SharedLeaders {
-  if (shared) return shared;
-  const entry: SharedLeaders = { stop: () => {}, latest: undefined, followers: new Set(), holds: 0 };
-  shared = entry;
-  try {
-    entry.stop = watchLeaders(
-      (leaders) => {
-        entry.latest = leaders;
-        for (const follower of [...entry.followers]) follower.next(leaders);
-      },
-      (e) => {
-        // The listener has ended: whoever follows next starts a new one.
-        if (shared === entry) shared = null;
-        for (const follower of [...entry.followers]) follower.error(e);
-      },
-    );
-  } catch (e) {
-    shared = null;
-    throw e;
-  }
-  return entry;
-}
-
-function stopIfUnused(entry: SharedLeaders): void {
-  if (entry.followers.size > 0 || entry.holds > 0) return;
-  if (shared === entry) shared = null;
-  entry.stop();
-}
+/** The live list of every leader, shared by the onboarding grid and the read ahead of it. */
+const sharedLeaders = shareListener<LeaderDoc[]>((next, error) => watchLeaders(next, error));
 
 /**
  * `watchLeaders` over the app's database through one shared listener: a
@@ -166,14 +130,7 @@ function stopIfUnused(entry: SharedLeaders): void {
  * every change as the others do.
  */
 export function watchLeadersShared(next: (leaders: LeaderDoc[]) => void, error: (e: PlatformException) => void): () => void {
-  const entry = sharedLeaders();
-  const follower = { next, error };
-  entry.followers.add(follower);
-  if (entry.latest) next(entry.latest);
-  return () => {
-    if (!entry.followers.delete(follower)) return;
-    stopIfUnused(entry);
-  };
+  return sharedLeaders.follow(next, (e) => error(e as PlatformException));
 }
 
 /**
@@ -182,15 +139,7 @@ export function watchLeadersShared(next: (leaders: LeaderDoc[]) => void, error: 
  * release is called.
  */
 export function readLeadersAhead(): () => void {
-  const entry = sharedLeaders();
-  entry.holds += 1;
-  let released = false;
-  return () => {
-    if (released) return;
-    released = true;
-    entry.holds -= 1;
-    stopIfUnused(entry);
-  };
+  return sharedLeaders.hold();
 }
 
 /** Live leader document; undefined while it does not exist. */

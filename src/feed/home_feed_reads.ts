@@ -5,7 +5,7 @@ import { watchBannerImages, type BannerImageDoc } from '../data_model/banner_ima
 import type { Listed } from '../data_model/doc_fields';
 import { watchLeader, type LeaderDoc } from '../data_model/leader_doc';
 import { watchVideos, type VideoDoc } from '../data_model/video_doc';
-import type { Subscribe } from '../ui/live';
+import { shareListener, type SharedListener, type Subscribe } from '../ui/live';
 
 /*
  * The home feed's first reads, startable before the feed is drawn: a returning
@@ -18,57 +18,37 @@ import type { Subscribe } from '../ui/live';
 /** How long a listener started ahead waits for the feed. */
 export const unclaimedAfterMs = 15_000;
 
-type Outcome<T> = { value: T } | { error: unknown };
-
-interface Ahead<T> {
-  stop: () => void;
-  last: Outcome<T> | null;
-  /** The feed's callbacks, once it has taken the listener over. */
-  to: { next: (value: T) => void; error: (error: unknown) => void } | null;
-  timer: ReturnType<typeof setTimeout>;
-}
-
-const ahead = new Map<string, Ahead<unknown>>();
+/** The listeners started ahead, by what they read: each held open until the feed takes it over, or for a while. */
+const ahead = new Map<string, { listener: SharedListener<unknown>; release: () => void }>();
 /** Keys the feed has already asked for: starting them ahead would come too late. */
 const asked = new Set<string>();
 
 function startAhead<T>(key: string, subscribe: Subscribe<T>): void {
   if (ahead.has(key) || asked.has(key)) return;
-  const entry: Ahead<T> = {
-    stop: () => {},
-    last: null,
-    to: null,
-    timer: setTimeout(() => {
-      if (ahead.get(key) !== entry) return;
-      ahead.delete(key);
-      entry.stop();
-    }, unclaimedAfterMs),
+  // A failure before the feed comes is handed to it as it came.
+  const listener = shareListener(subscribe, { handOverFailure: true });
+  const hold = listener.hold();
+  const timer = setTimeout(() => {
+    ahead.delete(key);
+    hold();
+  }, unclaimedAfterMs);
+  const release = () => {
+    clearTimeout(timer);
+    hold();
   };
-  ahead.set(key, entry as Ahead<unknown>);
-  try {
-    entry.stop = subscribe(
-      (value) => (entry.to ? entry.to.next(value) : (entry.last = { value })),
-      (error) => (entry.to ? entry.to.error(error) : (entry.last = { error })),
-    );
-  } catch (error) {
-    entry.last = { error };
-  }
+  ahead.set(key, { listener: listener as SharedListener<unknown>, release });
 }
 
 /** `subscribe` for `key`, taking over the listener started ahead when there is one. */
 function claim<T>(key: string, subscribe: Subscribe<T>): Subscribe<T> {
   return (next, error) => {
     asked.add(key);
-    const entry = ahead.get(key) as Ahead<T> | undefined;
+    const entry = ahead.get(key);
     if (!entry) return subscribe(next, error);
     ahead.delete(key);
-    clearTimeout(entry.timer);
-    entry.to = { next, error };
-    if (entry.last) {
-      if ('value' in entry.last) next(entry.last.value);
-      else error(entry.last.error);
-    }
-    return () => entry.stop();
+    const stop = (entry.listener as SharedListener<T>).follow(next, error);
+    entry.release();
+    return stop;
   };
 }
 
@@ -125,10 +105,7 @@ export function startHomeFeedReads(leaderUid: string): void {
 
 /** Forgets what was started ahead (tests only). */
 export function resetHomeFeedReadsForTesting(): void {
-  for (const entry of ahead.values()) {
-    clearTimeout(entry.timer);
-    entry.stop();
-  }
+  for (const entry of ahead.values()) entry.release();
   ahead.clear();
   asked.clear();
   settingAhead = null;

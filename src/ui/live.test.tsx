@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import { PlatformException } from '../../core/exception';
-import { LiveView, useLive, type Subscribe } from './live';
+import { LiveView, shareListener, useLive, type Subscribe } from './live';
 
 /** A hand-driven listener per key: its callbacks and whether it is still subscribed. */
 function fakeSource() {
@@ -74,5 +74,23 @@ describe('useLive and LiveView', () => {
     const start = vi.fn(source.watch('c'));
     rerender(<Probe subscribe={start} deps={['b']} />);
     expect(start).not.toHaveBeenCalled();
+  });
+});
+
+describe('shareListener', () => {
+  it('a listener that fails at once gives its failure to the follower that started it; the next one starts anew', () => {
+    let calls = 0;
+    const shared = shareListener<number>((next) => {
+      calls++;
+      if (calls === 1) throw new Error('refused');
+      next(7);
+      return () => {};
+    });
+    const errors: unknown[] = [];
+    shared.follow(() => {}, (error) => errors.push(String(error)));
+    expect(errors).toEqual(['Error: refused']);
+    const values: number[] = [];
+    shared.follow((value) => values.push(value), () => {});
+    expect([calls, values]).toEqual([2, [7]]);
   });
 });

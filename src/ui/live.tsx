@@ -16,6 +16,92 @@ export function once<T>(read: () => Promise<T>): Subscribe<T> {
   };
 }
 
+/** One listener shared by all who follow it, open while anyone follows or holds it. */
+export interface SharedListener<T> {
+  /** Follows the shared listener; the value it holds (or a failure nobody has seen yet) comes at once. */
+  follow: Subscribe<T>;
+  /** Keeps the listener open, started if it is not, until the returned release (which counts once). */
+  hold: () => () => void;
+}
+
+/**
+ * `subscribe` shared: one listener for every follower and holder, stopped when
+ * the last one leaves. A failure ends the listener and goes to the followers
+ * there are; after it, the next follower starts a new listener. A failure
+ * while nobody follows is dropped with the listener, or, with
+ * `handOverFailure`, kept for the next follower to take as it came.
+ */
+export function shareListener<T>(subscribe: Subscribe<T>, { handOverFailure = false } = {}): SharedListener<T> {
+  interface Open {
+    stop: () => void;
+    last: { value: T } | { error: unknown } | null;
+    followers: Set<{ next: (value: T) => void; error: (error: unknown) => void }>;
+    holds: number;
+  }
+  let open: Open | null = null;
+
+  const start = (): Open => {
+    if (open) return open;
+    const entry: Open = { stop: () => {}, last: null, followers: new Set(), holds: 0 };
+    open = entry;
+    const fail = (error: unknown) => {
+      if (entry.followers.size === 0 && handOverFailure) {
+        entry.last = { error };
+        return;
+      }
+      if (open === entry) open = null;
+      for (const follower of [...entry.followers]) follower.error(error);
+    };
+    try {
+      entry.stop = subscribe((value) => {
+        entry.last = { value };
+        for (const follower of [...entry.followers]) follower.next(value);
+      }, fail);
+    } catch (error) {
+      // Failed at once: the follower that started it takes the failure.
+      entry.last = { error };
+      if (open === entry) open = null;
+    }
+    return entry;
+  };
+  const stopIfUnused = (entry: Open) => {
+    if (entry.followers.size > 0 || entry.holds > 0) return;
+    if (open === entry) open = null;
+    entry.stop();
+  };
+
+  return {
+    follow: (next, error) => {
+      const entry = start();
+      const last = entry.last;
+      if (last && 'error' in last) {
+        // The failure nobody has seen: this follower takes it, the next starts anew.
+        if (open === entry) open = null;
+        error(last.error);
+        stopIfUnused(entry);
+        return () => {};
+      }
+      const follower = { next, error };
+      entry.followers.add(follower);
+      if (last) next(last.value);
+      return () => {
+        if (entry.followers.delete(follower)) stopIfUnused(entry);
+      };
+    },
+    hold: () => {
+      const entry = start();
+      entry.holds += 1;
+      let released = false;
+      return () => {
+        if (released) return;
+        released = true;
+        entry.holds -= 1;
+        stopIfUnused(entry);
+      };
+    },
+  };
+}
+
 /** The system's text for a failed read: "Error = " and the error. */
 export function liveErrorText(error: unknown): string {
   return `Error = ${error instanceof PlatformException ? error.toString() : String(error)}`;
