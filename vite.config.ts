@@ -25,10 +25,12 @@ const STARTUP_MODULES: Record<'local' | 'firebase' | 'always', string[]> = {
  * A returning user (a stored uid: the key-value store's web code keeps it in
  * localStorage under this name) goes straight to the main frame: its chunks
  * are fetched beside the entry rather than once the entry has run and read
- * the session. Runs as the page is parsed; the session restore still decides.
+ * the session, and their stylesheets applied (their rules only style the
+ * main frame's own elements). Runs as the page is parsed; the session restore
+ * still decides.
  */
 function returningUserPreload(...modules: string[]): string {
-  return `(function(){try{if(localStorage.getItem('CapacitorStorage.userUid')){var l=JSON.parse(document.getElementById('${followingChunksElementId}').textContent);${JSON.stringify(modules)}.forEach(function(m){(l[m]||[]).forEach(function(h){var e=document.createElement('link');e.rel='modulepreload';e.crossOrigin='';e.href=h;document.head.appendChild(e)})})}}catch(e){}})()`;
+  return `(function(){try{if(localStorage.getItem('CapacitorStorage.userUid')){var l=JSON.parse(document.getElementById('${followingChunksElementId}').textContent);${JSON.stringify(modules)}.forEach(function(m){(l[m]||[]).forEach(function(h){var e=document.createElement('link');e.rel=/\\.css$/.test(h)?'stylesheet':'modulepreload';e.crossOrigin='';e.href=h;document.head.appendChild(e)})})}}catch(e){}})()`;
 }
 
 /**
@@ -87,7 +89,7 @@ function preloadStartupChunks(): Plugin {
       order: 'post',
       handler(_html, { bundle }) {
         if (!bundle) return;
-        const chunks = new Map<string, { imports: string[]; moduleIds: string[]; isEntry: boolean }>();
+        const chunks = new Map<string, { imports: string[]; moduleIds: string[]; isEntry: boolean; viteMetadata?: { importedCss: Set<string> } }>();
         for (const [fileName, output] of Object.entries(bundle)) if (output.type === 'chunk') chunks.set(fileName, output);
         const closure = (roots: string[]) => {
           const seen = new Set<string>();
@@ -110,8 +112,10 @@ function preloadStartupChunks(): Plugin {
         const backendOnly = beyondEntry(closure(STARTUP_MODULES[backend].flatMap(holding))).filter((name) => !beforeFirstScreen.includes(name));
         const atStartup = new Set([...beforeFirstScreen, ...backendOnly]);
         // The chunks of the screens that may follow, beyond what start-up loads: fetched while the screen before them shows.
+        // A chunk's stylesheets come after its code in the list: the import would otherwise fetch them only when it runs.
+        const withCss = (names: string[]) => [...names, ...new Set(names.flatMap((name) => [...(chunks.get(name)!.viteMetadata?.importedCss ?? [])]))];
         const list = Object.fromEntries([
-          ...following.map((m) => [m, [...closure(holding(m))].filter((name) => !loadedByEntry.has(name) && !atStartup.has(name)).map((name) => `${base}${name}`)]),
+          ...following.map((m) => [m, withCss([...closure(holding(m))].filter((name) => !loadedByEntry.has(name) && !atStartup.has(name))).map((name) => `${base}${name}`)]),
           [backendChunks, backendOnly.map((name) => `${base}${name}`)],
         ]);
         return [
@@ -123,7 +127,7 @@ function preloadStartupChunks(): Plugin {
             injectTo: 'body' as const,
           },
           fontWarmUp(),
-          { tag: 'script', children: returningUserPreload(followingChunks.theme, followingChunks.homePage, backendChunks), injectTo: 'body' as const },
+          { tag: 'script', children: returningUserPreload(followingChunks.homePage, backendChunks), injectTo: 'body' as const },
         ];
       },
     },

@@ -162,7 +162,7 @@ test("a leader's administrator edits the leader, and adds, changes and removes a
   await expect(shopList.getByTestId('product-card')).toContainText('$12.0');
   await expect(shopList.getByTestId('product-card')).toContainText('Mug');
   await shopList.getByRole('button', { name: 'Back' }).first().click();
-  await page.locator('.MuiBottomNavigation-root').getByRole('button', { name: 'Home' }).click();
+  await page.getByTestId('bottom-navigation').getByRole('button', { name: 'Home' }).click();
   hub = await openHub(page);
 
   await hub.getByRole('button', { name: 'Manage Product', exact: true }).click();

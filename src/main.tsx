@@ -24,9 +24,10 @@ import { followingChunks, prefetchChunks } from './ui/prefetch_chunks';
 // with the toolkit's theme and the back end that they read. While a screen
 // shows, the chunks of the ones that may follow it are fetched (not run); a
 // screen's code runs when it is opened.
-const afterBackend = <M,>(load: () => Promise<M>) => withAppTheme(async () => (await Promise.all([load(), initializeBackend()]))[0]);
-const LoginOptionScreen = lazyScreen(afterBackend(() => import('./account/login_option_screen')), (m) => m.LoginOptionScreen, () => <RootSpinner />);
-const UserSetupScreen = lazyScreen(afterBackend(() => import('./account/user_setup_screen')), (m) => m.UserSetupScreen, () => <RootSpinner />);
+const afterBackend = <M,>(load: () => Promise<M>) => async () => (await Promise.all([load(), initializeBackend()]))[0];
+const LoginOptionScreen = lazyScreen(withAppTheme(afterBackend(() => import('./account/login_option_screen'))), (m) => m.LoginOptionScreen, () => <RootSpinner />);
+const UserSetupScreen = lazyScreen(withAppTheme(afterBackend(() => import('./account/user_setup_screen'))), (m) => m.UserSetupScreen, () => <RootSpinner />);
+// The main frame is drawn with plain elements: a returning user's first banner needs no theme.
 const HomePage = lazyScreen(afterBackend(() => import('./feed/home_page')), (m) => m.HomePage, () => <RootSpinner />);
 const followingScreens: Record<AppState, string[]> = {
   // Onboarding fetches the sign-in options itself, after its own leader step.
@@ -139,7 +140,7 @@ export function MyApp({ children, restored }: { children?: ReactNode; restored?:
       <LoginStateContext.Provider value={loginState}>
         <AppTheme>
           <LocalizationsScope>
-            <NavigatorHost controller={navigator} pageScope={ThemeScope}>
+            <NavigatorHost controller={navigator} pageScope={PageThemeScope}>
               {children ?? <Myapp restored={restored} />}
             </NavigatorHost>
             <ToastHost />
@@ -193,32 +194,33 @@ function RootSpinner() {
   );
 }
 
+/** A pushed page, drawn once the theme is there (a spinner until then). */
+function PageThemeScope({ children }: { children: ReactNode }) {
+  return <ThemeScope fallback={<RootSpinner />}>{children}</ThemeScope>;
+}
+
 function RootScreen() {
   const { appState } = useWatchLoginState();
   useEffect(() => {
     const following = followingScreens[appState] ?? [];
     if (following.length > 0) prefetchChunks(followingChunks.theme, ...following);
   }, [appState]);
-  // Onboarding is drawn with plain elements (its leader step provides the theme itself); the other screens with the toolkit.
+  // Onboarding and the main frame are drawn with plain elements (the parts of them that use the toolkit provide the theme themselves); the other screens with the toolkit.
   switch (appState) {
     case AppState.login:
       return (
-        <ThemeScope>
+        <ThemeScope fallback={<RootSpinner />}>
           <LoginOptionScreen />
         </ThemeScope>
       );
     case AppState.setup:
       return (
-        <ThemeScope>
+        <ThemeScope fallback={<RootSpinner />}>
           <UserSetupScreen />
         </ThemeScope>
       );
     case AppState.home:
-      return (
-        <ThemeScope>
-          <HomePage />
-        </ThemeScope>
-      );
+      return <HomePage />;
     case AppState.start:
     default:
       return <GetStarted />;

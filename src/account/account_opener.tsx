@@ -3,8 +3,8 @@ import { LiveSpinner } from '../ui/live';
 
 /**
  * How other subsystems open the account's screens: the main frame's account
- * tab (loaded when first shown), and the leader choice that the home feed's
- * header opens.
+ * tab and the leader choice that the home feed's header opens, each loaded
+ * when first shown.
  */
 export const ProfileScreen = lazyScreen(() => import('./profile_screen'), (m) => m.ProfileScreen, () => <LiveSpinner />);
-export { SelectLeaders } from './select_leaders';
+export const SelectLeaders = lazyScreen(() => import('./select_leaders'), (m) => m.SelectLeaders, () => <LiveSpinner height="100vh" />);

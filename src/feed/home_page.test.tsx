@@ -67,7 +67,7 @@ describe('HomePage', () => {
   ])('%s', async (_name, signedIn) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     open(signedIn ? me() : undefined);
-    const tabs = [...document.querySelectorAll('.MuiBottomNavigationAction-root')].map((b) => b.textContent);
+    const tabs = [...screen.getByTestId('bottom-navigation').querySelectorAll('button')].map((b) => b.textContent);
     expect(tabs).toEqual(['Home', 'Chat', 'Merchandise', 'Account']);
     await act(() => vi.advanceTimersByTimeAsync(1900));
     expect(sheet()).toBeNull();

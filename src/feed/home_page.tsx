@@ -1,12 +1,6 @@
 import { Suspense, useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
-import { BottomNavigation, BottomNavigationAction, Box, Paper } from '@mui/material';
-import AppsIcon from '@mui/icons-material/Apps';
-import MessageIcon from '@mui/icons-material/Message';
-import PersonIcon from '@mui/icons-material/Person';
-import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
 import { logUnawaited } from '../../core/exception';
 import { config } from '../config';
-import { pageBackground } from '../ui/brand';
 import { useLoginState } from '../data_model/login_state';
 import type { UserData } from '../data_model/user_data';
 import { readGroupRooms } from '../data_model/friend_entry_doc';
@@ -25,12 +19,22 @@ import { LocationSheetHost, OpenLocationSheetContext } from './location_sheet_op
 import { installVideoCalling } from '../chat/calls/video_calling_opener';
 import { homePageReducer, initialTabs, notificationTapTarget, type HomePageEvent } from './home_page_state';
 import { LiveSpinner } from '../ui/live';
+import { ThemeScope } from '../ui/app_theme';
+import { PlainSvgIcon, PlainTappable } from '../ui/plain_controls';
+import './home_page.css';
 import { ProfileScreen } from '../account/account_opener';
 import { ChatDetailScreen, ChatScreen } from '../chat/chat_opener';
 import { CartScreen } from '../shop/shop_opener';
 
 
-const unselectedColour = 'rgba(0, 0, 0, 0.54)';
+// The tabs' icons (the toolkit's icon paths).
+const icons = {
+  apps: 'M4 8h4V4H4zm6 12h4v-4h-4zm-6 0h4v-4H4zm0-6h4v-4H4zm6 0h4v-4h-4zm6-10v4h4V4zm-6 4h4V4h-4zm6 6h4v-4h-4zm0 6h4v-4h-4z',
+  message: 'M20 2H4c-1.1 0-1.99.9-1.99 2L2 22l4-4h14c1.1 0 2-.9 2-2V4c0-1.1-.9-2-2-2m-2 12H6v-2h12zm0-3H6V9h12zm0-3H6V6h12z',
+  person: 'M12 12c2.21 0 4-1.79 4-4s-1.79-4-4-4-4 1.79-4 4 1.79 4 4 4m0 2c-2.67 0-8 1.34-8 4v2h16v-2c0-2.66-5.33-4-8-4',
+  shoppingCart:
+    'M7 18c-1.1 0-1.99.9-1.99 2S5.9 22 7 22s2-.9 2-2-.9-2-2-2M1 2v2h2l3.6 7.59-1.35 2.45c-.16.28-.25.61-.25.96 0 1.1.9 2 2 2h12v-2H7.42c-.14 0-.25-.11-.25-.25l.03-.12.9-1.63h7.45c.75 0 1.41-.41 1.75-1.03l3.58-6.49c.08-.14.12-.31.12-.48 0-.55-.45-1-1-1H5.21l-.94-2zm16 16c-1.1 0-1.99.9-1.99 2s.89 2 1.99 2 2-.9 2-2-.9-2-2-2',
+};
 
 /**
  * Notification set-up and the tap handler: a tap opens the conversation with
@@ -92,14 +96,21 @@ export function HomePage() {
   const [location] = useState(() => new LocationSharingState(session.user, session.leaderUid));
   const [tabs, dispatch] = useReducer(homePageReducer, initialTabs);
   const cartScaffoldKey = useRef<HTMLElement | null>(null);
+  // The home tab is drawn with plain elements; the others use the toolkit, and get its theme when first shown.
   const [pages] = useState<Record<0 | 2 | 3, ReactNode>>(() => ({
     0: <HomePageScreen />,
     2: (
-      <Suspense fallback={<LiveSpinner />}>
-        <CartScreen scaffoldKey={cartScaffoldKey} />
-      </Suspense>
+      <ThemeScope fallback={<LiveSpinner />}>
+        <Suspense fallback={<LiveSpinner />}>
+          <CartScreen scaffoldKey={cartScaffoldKey} />
+        </Suspense>
+      </ThemeScope>
     ),
-    3: <ProfileScreen />,
+    3: (
+      <ThemeScope fallback={<LiveSpinner />}>
+        <ProfileScreen />
+      </ThemeScope>
+    ),
   }));
 
   useEffect(() => {
@@ -127,37 +138,37 @@ export function HomePage() {
   }, [session, location, navigator, loginState]);
 
   const current = tabs.currentTab;
+  const items: { label: string; icon: keyof typeof icons }[] = [
+    { label: l10n.home, icon: 'apps' },
+    { label: l10n.chat, icon: 'message' },
+    { label: l10n.shop, icon: 'shoppingCart' },
+    { label: l10n.account, icon: 'person' },
+  ];
   return (
-    <Box
-      data-screen="HomePage"
-      data-leader={session.leaderUid}
-      data-leader-name={session.leaderName}
-      data-tab={current}
-      sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: pageBackground }}
-    >
+    <div data-screen="HomePage" data-leader={session.leaderUid} data-leader-name={session.leaderName} data-tab={current} className="home-page">
       <OpenLocationSheetContext value={location._modalBottomSheetMenu}>
-        <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>
-          {current === 1 ? <ChatScreen key={tabs.chat.key} sharedFiles={tabs.chat.sharedFiles} sharedText={tabs.chat.sharedText} /> : pages[current as 0 | 2 | 3]}
-        </Box>
+        <div className="home-page-tab">
+          {current === 1 ? (
+            <ThemeScope fallback={<LiveSpinner />}>
+              <ChatScreen key={tabs.chat.key} sharedFiles={tabs.chat.sharedFiles} sharedText={tabs.chat.sharedText} />
+            </ThemeScope>
+          ) : (
+            pages[current as 0 | 2 | 3]
+          )}
+        </div>
       </OpenLocationSheetContext>
-      <Paper elevation={2} square sx={{ bgcolor: pageBackground }}>
-        <BottomNavigation
-          showLabels
-          value={current}
-          sx={{ bgcolor: pageBackground, '& .MuiSvgIcon-root': { fontSize: 30 }, '& .MuiBottomNavigationAction-root:not(.Mui-selected)': { color: unselectedColour } }}
-        >
-          {[
-            { label: l10n.home, icon: <AppsIcon /> },
-            { label: l10n.chat, icon: <MessageIcon /> },
-            { label: l10n.shop, icon: <ShoppingCartIcon /> },
-            { label: l10n.account, icon: <PersonIcon /> },
-          ].map((item, index) => (
-            // A tap on the shown tab rebuilds it too, so the click is handled here rather than by onChange.
-            <BottomNavigationAction key={index} label={item.label} icon={item.icon} value={index} onClick={() => dispatch({ type: 'tabTapped', index })} />
+      <div className="home-page-navigation">
+        <div data-testid="bottom-navigation" className="home-page-tabs">
+          {items.map((item, index) => (
+            // A tap on the shown tab rebuilds it too.
+            <PlainTappable key={index} className={index === current ? 'home-page-tab-button selected' : 'home-page-tab-button'} onClick={() => dispatch({ type: 'tabTapped', index })}>
+              <PlainSvgIcon shape={icons[item.icon]} />
+              <span className="home-page-tab-label">{item.label}</span>
+            </PlainTappable>
           ))}
-        </BottomNavigation>
-      </Paper>
+        </div>
+      </div>
       <LocationSheetHost state={location} />
-    </Box>
+    </div>
   );
 }

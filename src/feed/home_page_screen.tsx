@@ -1,11 +1,4 @@
-import type { JSX, ReactNode } from 'react';
-import { Box, Button, ButtonBase, CircularProgress, IconButton, Typography } from '@mui/material';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import GroupsIcon from '@mui/icons-material/Groups';
-import LocationOnIcon from '@mui/icons-material/LocationOn';
-import ManageAccountsIcon from '@mui/icons-material/ManageAccounts';
-import MovieIcon from '@mui/icons-material/Movie';
-import PlayArrowIcon from '@mui/icons-material/PlayArrow';
+import { useEffect, type JSX, type ReactNode } from 'react';
 import { AppLocalizations } from '../l10n/gen_l10n/app_localizations';
 import type { LeaderDoc } from '../data_model/leader_doc';
 import type { Listed } from '../data_model/doc_fields';
@@ -14,7 +7,8 @@ import { LiveSpinner, LiveView, liveErrorText, useLive, type Live } from '../ui/
 import { NetworkPicture } from '../ui/network_picture';
 import { useCarouselPage } from '../ui/carousel';
 import { useNavigator } from '../platform/navigator/navigator';
-import { brandBlue } from '../ui/brand';
+import { PlainIcon, PlainIconButton, PlainProgress, PlainSvgIcon, PlainTappable, PlainTextButton } from '../ui/plain_controls';
+import { ThemeScope, loadAppTheme } from '../ui/app_theme';
 import { videoThumbnailUrl } from '../platform/video_platform/video_thumbnail';
 import { lazyScreen } from '../ui/lazy_screen';
 import { feedRows } from './home_feed_rows';
@@ -24,9 +18,13 @@ import { collapseThreshold, useHomePageScreenState } from './home_page_screen_st
 import { useNewsGroups } from '../data_model/live_docs';
 import { homeFeedReads } from './home_feed_reads';
 
+import './home_page_screen.css';
+
 // What the first banner does not need comes in chunks of its own: the feeds
 // of the leader's channels (their parsers and request signing) when they are
-// drawn, the pages behind the feed when they are opened.
+// drawn, the pages behind the feed when they are opened. The feed itself is
+// drawn with plain elements; those parts use the toolkit, so each is drawn
+// inside a theme scope, which fetches the theme when it is not there yet.
 const pageSpinner = () => <LiveSpinner height="100vh" />;
 const sectionSpinner = () => <LiveSpinner />;
 const YoutubeFeedSection = lazyScreen(() => import('./youtube_channel_feed'), (m) => m.YoutubeFeedSection, sectionSpinner);
@@ -36,10 +34,6 @@ const VideoListScreen = lazyScreen(() => import('./videos/video_list_screen'), (
 const PhotoViewScreen = lazyScreen(() => import('./photo_view_screen'), (m) => m.PhotoViewScreen, pageSpinner);
 const LanguageDialog = lazyScreen(() => import('./language_dialog'), (m) => m.LanguageDialog, () => null);
 
-const chipBlue = '#4E86C5';
-const expandedHeight = 160;
-const collapsedHeight = 56;
-const statusBar = 'env(safe-area-inset-top, 0px)';
 
 /**
  * The chosen leader's home feed: a collapsing header, the news collections,
@@ -55,41 +49,61 @@ export function HomePageScreen(): JSX.Element {
   });
   const uid = state.leaderUid ?? '';
   const navigator = useNavigator();
+  // The toolkit's theme, for the tabs and pages that use it, comes once the feed's first view is drawn, not before it.
+  const firstViewDrawn = !state.leaderUid || state.leader.state !== 'loading';
+  useEffect(() => {
+    if (firstViewDrawn) loadAppTheme().catch((error: unknown) => console.error('The theme could not be loaded', error));
+  }, [firstViewDrawn]);
   return (
-    <Box
-      data-testid="home-feed"
-      data-leader={uid}
-      onScroll={(event) => state._scrollListener(event.currentTarget.scrollTop)}
-      sx={{ height: '100%', overflowY: 'auto', backgroundColor: '#fff' }}
-    >
+    <div data-testid="home-feed" data-leader={uid} className="home-feed" onScroll={(event) => state._scrollListener(event.currentTarget.scrollTop)}>
       <Header state={state} />
-      <Box sx={{ height: 12 }} />
+      <div style={{ height: 12 }} />
       {rows.newsChips && <NewsChips leaderUid={uid} />}
       {rows.leaderRows && <BannerCarousel leaderUid={uid} />}
       {rows.leaderRows && (
         <LiveView live={state.leader} loading={<LiveSpinner height={300} />}>
           {() => (
-            <Box data-testid="leader-block">
+            <div data-testid="leader-block">
               {rows.videoChannelId !== undefined && <VideoChannelFeedSlot channelId={rows.videoChannelId} />}
               {rows.microblogPageId !== undefined && (
                 <MicroblogFeedSlot pageId={rows.microblogPageId} bearerToken={state.leader.state === 'ready' ? state.leader.value?.Twitter_Bearer_Token : undefined} />
               )}
-            </Box>
+            </div>
           )}
         </LiveView>
       )}
-      <Box sx={{ height: 6 }} />
-      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 2 }}>
-        <Typography sx={{ fontSize: 18 }}>Latest Video</Typography>
-        <Button data-testid="videos-view-all" sx={{ textTransform: 'none' }} onClick={() => void navigator.push(<VideoListScreen leaderUid={uid} />)}>
+      <div style={{ height: 6 }} />
+      <div className="home-section-heading">
+        <p className="home-text" style={{ fontSize: 18 }}>
+          Latest Video
+        </p>
+        <PlainTextButton data-testid="videos-view-all" onClick={() => void navigator.push(<VideoListScreen leaderUid={uid} />)}>
           View all
-        </Button>
-      </Box>
+        </PlainTextButton>
+      </div>
       {rows.leaderRows && <LatestVideos leaderUid={uid} />}
       <LanguageDialogHost open={state.languageOpen} onClose={state.closeLanguagePopup} />
-    </Box>
+    </div>
   );
 }
+
+// The feed's icons (the toolkit's icon shapes).
+const icons = {
+  groups:
+    'M12 12.75c1.63 0 3.07.39 4.24.9 1.08.48 1.76 1.56 1.76 2.73V18H6v-1.61c0-1.18.68-2.26 1.76-2.73 1.17-.52 2.61-.91 4.24-.91M4 13c1.1 0 2-.9 2-2s-.9-2-2-2-2 .9-2 2 .9 2 2 2m1.13 1.1c-.37-.06-.74-.1-1.13-.1-.99 0-1.93.21-2.78.58C.48 14.9 0 15.62 0 16.43V18h4.5v-1.61c0-.83.23-1.61.63-2.29M20 13c1.1 0 2-.9 2-2s-.9-2-2-2-2 .9-2 2 .9 2 2 2m4 3.43c0-.81-.48-1.53-1.22-1.85-.85-.37-1.79-.58-2.78-.58-.39 0-.76.04-1.13.1.4.68.63 1.46.63 2.29V18H24zM12 6c1.66 0 3 1.34 3 3s-1.34 3-3 3-3-1.34-3-3 1.34-3 3-3',
+  locationOn:
+    'M12 2C8.13 2 5 5.13 5 9c0 5.25 7 13 7 13s7-7.75 7-13c0-3.87-3.13-7-7-7m0 9.5c-1.38 0-2.5-1.12-2.5-2.5s1.12-2.5 2.5-2.5 2.5 1.12 2.5 2.5-1.12 2.5-2.5 2.5',
+  manageAccounts: (
+    <>
+      <circle cx="10" cy="8" r="4" />
+      <path d="M10.67 13.02c-.22-.01-.44-.02-.67-.02-2.42 0-4.68.67-6.61 1.82-.88.52-1.39 1.5-1.39 2.53V20h9.26c-.79-1.13-1.26-2.51-1.26-4 0-1.07.25-2.07.67-2.98M20.75 16c0-.22-.03-.42-.06-.63l1.14-1.01-1-1.73-1.45.49q-.48-.405-1.08-.63L18 11h-2l-.3 1.49q-.6.225-1.08.63l-1.45-.49-1 1.73 1.14 1.01c-.03.21-.06.41-.06.63s.03.42.06.63l-1.14 1.01 1 1.73 1.45-.49q.48.405 1.08.63L16 21h2l.3-1.49q.6-.225 1.08-.63l1.45.49 1-1.73-1.14-1.01c.03-.21.06-.41.06-.63M17 18c-1.1 0-2-.9-2-2s.9-2 2-2 2 .9 2 2-.9 2-2 2" />
+    </>
+  ),
+  movie: 'm18 4 2 4h-3l-2-4h-2l2 4h-3l-2-4H8l2 4H7L5 4H4c-1.1 0-1.99.9-1.99 2L2 18c0 1.1.9 2 2 2h16c1.1 0 2-.9 2-2V4z',
+  playArrow: 'M8 5v14l11-7z',
+};
+
+const languageMask = { mask: 'url(assets/icons/language.png) center / contain no-repeat', WebkitMask: 'url(assets/icons/language.png) center / contain no-repeat' };
 
 type FeedState = ReturnType<typeof useHomePageScreenState>;
 
@@ -97,113 +111,61 @@ function Header({ state }: { state: FeedState }) {
   const openLocationSheet = useOpenLocationSheet();
   const l10n = AppLocalizations.of();
   return (
-    <Box
-      component="header"
-      data-testid="home-header"
-      data-collapsed={state.isShrink}
-      sx={{
-        position: 'sticky',
-        top: -collapseThreshold,
-        zIndex: 2,
-        height: `calc(${expandedHeight}px + ${statusBar})`,
-        pt: statusBar,
-        boxSizing: 'border-box',
-        backgroundColor: brandBlue,
-        color: '#fff',
-      }}
-    >
-      <Box sx={{ display: 'flex', alignItems: 'center', height: 44, px: 0.5 }}>
-        <IconButton color="inherit" aria-label="Change leader" onClick={state.changeLeader}>
-          <ArrowBackIcon />
-          <GroupsIcon />
-        </IconButton>
-        <IconButton color="inherit" aria-label="Location" onClick={openLocationSheet}>
-          <LocationOnIcon />
-        </IconButton>
-        <IconButton color="inherit" aria-label="Language" onClick={state.languagePopup}>
-          <Box
-            aria-hidden
-            sx={{
-              width: 26,
-              height: 26,
-              backgroundColor: '#fff',
-              mask: 'url(assets/icons/language.png) center / contain no-repeat',
-              WebkitMask: 'url(assets/icons/language.png) center / contain no-repeat',
-            }}
-          />
-        </IconButton>
-      </Box>
-      <Box sx={{ display: 'flex', alignItems: 'flex-start', justifyContent: 'space-between', px: 2 }}>
-        <Box sx={{ minWidth: 0 }}>
-          <Typography data-testid="home-leader-name" noWrap sx={{ fontSize: 22, fontWeight: 500 }}>
+    <header data-testid="home-header" data-collapsed={state.isShrink} className="home-header" style={{ top: -collapseThreshold }}>
+      <div className="home-header-actions">
+        <PlainIconButton inherit aria-label="Change leader" onClick={state.changeLeader}>
+          <PlainIcon name="arrowBack" />
+          <PlainSvgIcon shape={icons.groups} />
+        </PlainIconButton>
+        <PlainIconButton inherit aria-label="Location" onClick={openLocationSheet}>
+          <PlainSvgIcon shape={icons.locationOn} />
+        </PlainIconButton>
+        <PlainIconButton inherit aria-label="Language" onClick={state.languagePopup}>
+          <div aria-hidden className="home-language-icon" style={languageMask} />
+        </PlainIconButton>
+      </div>
+      <div className="home-header-leader">
+        <div style={{ minWidth: 0 }}>
+          <p data-testid="home-leader-name" className="home-text home-no-wrap home-leader-name">
             {state.leaderName}
-          </Typography>
-          <ButtonBase
-            onClick={state.openControlPanel}
-            data-testid="control-panel-chip"
-            sx={{ mt: 2, height: 38, px: 1.5, gap: 1, borderRadius: '8px', backgroundColor: chipBlue, color: '#fff', fontSize: 14 }}
-          >
-            <ManageAccountsIcon fontSize="small" />
+          </p>
+          <PlainTappable onClick={state.openControlPanel} data-testid="control-panel-chip" className="home-control-chip">
+            <PlainSvgIcon shape={icons.manageAccounts} className="small" />
             {l10n.control}
-          </ButtonBase>
-        </Box>
+          </PlainTappable>
+        </div>
         <LeaderAvatar leaderUid={state.leaderUid} leader={state.leader} onTap={state.changeLeader} />
-      </Box>
+      </div>
       {state.isShrink && (
-        <Box
-          data-testid="collapsed-bar"
-          sx={{
-            position: 'absolute',
-            left: 0,
-            right: 0,
-            bottom: 0,
-            height: collapsedHeight,
-            px: 2,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'space-between',
-            backgroundColor: brandBlue,
-          }}
-        >
-          <Typography noWrap sx={{ fontSize: 16, fontWeight: 500 }}>
+        <div data-testid="collapsed-bar" className="home-collapsed-bar">
+          <p className="home-text home-no-wrap" style={{ fontSize: 16, fontWeight: 500 }}>
             {state.leaderName}
-          </Typography>
-          <Box sx={{ transform: 'scale(0.7)', transformOrigin: 'right center' }}>
+          </p>
+          <div style={{ transform: 'scale(0.7)', transformOrigin: 'right center' }}>
             <LeaderAvatar leaderUid={state.leaderUid} leader={state.leader} onTap={state.changeLeader} />
-          </Box>
-        </Box>
+          </div>
+        </div>
       )}
-    </Box>
+    </header>
   );
 }
 
 function LeaderAvatar({ leaderUid, leader, onTap }: { leaderUid?: string; leader: Live<LeaderDoc | undefined>; onTap: () => void }) {
   let content: ReactNode = null;
   if (leaderUid) {
-    if (leader.state === 'loading') content = <CircularProgress size={28} />;
+    if (leader.state === 'loading') content = <PlainProgress size={28} />;
     else if (leader.state === 'error')
-      content = <Typography sx={{ fontSize: 9, color: '#000', p: 0.5, overflow: 'hidden' }}>{liveErrorText(leader.error)}</Typography>;
+      content = (
+        <p className="home-text" style={{ fontSize: 9, color: '#000', padding: 4, overflow: 'hidden' }}>
+          {liveErrorText(leader.error)}
+        </p>
+      );
     else content = <NetworkPicture src={leader.value?.Photo ?? ''} />;
   }
   return (
-    <ButtonBase
-      aria-label="Leader picture"
-      data-testid="leader-avatar"
-      onClick={onTap}
-      sx={{
-        flex: 'none',
-        width: 70,
-        height: 70,
-        borderRadius: '50%',
-        overflow: 'hidden',
-        border: '1px solid #BDBDBD',
-        backgroundColor: '#fff',
-        backgroundImage: 'url(assets/images/placeholder.png)',
-        backgroundSize: 'cover',
-      }}
-    >
+    <PlainTappable aria-label="Leader picture" data-testid="leader-avatar" onClick={onTap} className="home-leader-avatar" style={{ backgroundImage: 'url(assets/images/placeholder.png)' }}>
       {content}
-    </ButtonBase>
+    </PlainTappable>
   );
 }
 
@@ -211,19 +173,15 @@ function NewsChips({ leaderUid }: { leaderUid: string }) {
   const navigator = useNavigator();
   const groups = useNewsGroups(leaderUid, 'Title');
   return (
-    <LiveView live={groups} loading={<Box />}>
+    <LiveView live={groups} loading={<div />}>
       {(list) => (
-        <Box data-testid="news-chips" sx={{ height: 36, display: 'flex', gap: 1, px: 2, overflowX: 'auto', overflowY: 'hidden' }}>
+        <div data-testid="news-chips" className="home-news-chips">
           {list.map((group) => (
-            <ButtonBase
-              key={group.id}
-              onClick={() => void navigator.push(<NewsListScreen collectionTitle={group.Title} leaderUid={leaderUid} />)}
-              sx={{ flex: 'none', px: 1.5, borderRadius: '12px', backgroundColor: brandBlue, color: '#fff', fontSize: 16, fontWeight: 500 }}
-            >
+            <PlainTappable key={group.id} onClick={() => void navigator.push(<NewsListScreen collectionTitle={group.Title} leaderUid={leaderUid} />)} className="home-news-chip">
               {group.Title}
-            </ButtonBase>
+            </PlainTappable>
           ))}
-        </Box>
+        </div>
       )}
     </LiveView>
   );
@@ -247,49 +205,58 @@ function BannerPages({ banners }: { banners: Listed<BannerImageDoc>[] }) {
     void navigator.push(<PhotoViewScreen banners={banners} index={index} />);
   };
   return (
-    <Box ref={emblaRef} data-testid="banner-carousel" data-page={current} sx={{ overflow: 'hidden', height: 180 }}>
-      <Box sx={{ display: 'flex', height: '100%' }}>
+    <div ref={emblaRef} data-testid="banner-carousel" data-page={current} className="home-banners">
+      <div className="home-banner-track">
         {banners.map((banner, i) => (
-          <Box key={banner.id} sx={{ flex: '0 0 80%', minWidth: 0, height: '100%' }}>
-            <ButtonBase
+          <div key={banner.id} className="home-banner-slide">
+            <PlainTappable
               data-testid="banner"
               data-current={i === current}
               aria-label={banner.Title || `Banner ${i + 1}`}
               onClick={() => open(i)}
-              sx={{
-                display: 'block',
-                height: '100%',
-                boxSizing: 'border-box',
-                padding: i === current ? 0 : '8px 12px',
-                transition: 'padding 300ms',
-              }}
+              className={i === current ? 'home-banner current' : 'home-banner'}
             >
-              <Box sx={{ width: '100%', height: '100%', borderRadius: '14px', overflow: 'hidden' }}>
+              <div className="home-banner-picture">
                 <NetworkPicture src={banner.Photo} />
-              </Box>
-            </ButtonBase>
-          </Box>
+              </div>
+            </PlainTappable>
+          </div>
         ))}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
+}
+
+/** Fetches a section's code beside the theme rather than after it. */
+function usePreload(section: { preload: () => Promise<unknown> }) {
+  useEffect(() => {
+    section.preload().catch(() => {
+      // The section reports its own failure when it is drawn.
+    });
+  }, [section]);
 }
 
 /** The leader's video-channel feed. */
 function VideoChannelFeedSlot({ channelId }: { channelId: string }) {
+  usePreload(YoutubeFeedSection);
   return (
-    <Box data-testid="video-channel-feed-slot" data-channel={channelId}>
-      <YoutubeFeedSection channelId={channelId} />
-    </Box>
+    <div data-testid="video-channel-feed-slot" data-channel={channelId}>
+      <ThemeScope fallback={sectionSpinner()}>
+        <YoutubeFeedSection channelId={channelId} />
+      </ThemeScope>
+    </div>
   );
 }
 
 /** The leader's microblog feed, read with the app-only bearer token. */
 function MicroblogFeedSlot({ pageId, bearerToken }: { pageId: string; bearerToken: string | undefined }) {
+  usePreload(MicroblogFeedSection);
   return (
-    <Box data-testid="microblog-feed-slot" data-page-id={pageId}>
-      <MicroblogFeedSection leader={{ Twitter_Page_ID: pageId, Twitter_Bearer_Token: bearerToken }} />
-    </Box>
+    <div data-testid="microblog-feed-slot" data-page-id={pageId}>
+      <ThemeScope fallback={sectionSpinner()}>
+        <MicroblogFeedSection leader={{ Twitter_Page_ID: pageId, Twitter_Bearer_Token: bearerToken }} />
+      </ThemeScope>
+    </div>
   );
 }
 
@@ -299,30 +266,28 @@ function LatestVideos({ leaderUid }: { leaderUid: string }) {
   return (
     <LiveView live={videos} loading={<LiveSpinner height={300} />}>
       {(list) => (
-        <Box data-testid="latest-videos" sx={{ height: 200, display: 'flex', gap: 1.5, px: 2, overflowX: 'auto', overflowY: 'hidden' }}>
+        <div data-testid="latest-videos" className="home-latest-videos">
           {list.map((video) => (
-            <Box key={video.id} data-testid="video-tile" sx={{ flex: 'none', width: 160 }}>
-              <ButtonBase
+            <div key={video.id} data-testid="video-tile" className="home-video-tile">
+              <PlainTappable
                 aria-label={`Play ${video.Title}`}
                 onClick={() => void navigator.push(<VideoListScreen leaderUid={leaderUid} videoId={video.YoutubeVideoID} title={video.Title} />)}
-                sx={{ display: 'block', position: 'relative', width: 160, height: 120, backgroundColor: '#eee', borderRadius: '8px', overflow: 'hidden' }}
+                className="home-video-thumbnail"
               >
                 <NetworkPicture
                   src={video.YoutubeVideoID ? videoThumbnailUrl(video.YoutubeVideoID) : ''}
                   fallback={
-                    <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-                      <MovieIcon sx={{ fontSize: 80, color: 'grey.500' }} />
-                    </Box>
+                    <div className="home-video-missing">
+                      <PlainSvgIcon shape={icons.movie} />
+                    </div>
                   }
                 />
-                <PlayArrowIcon sx={{ position: 'absolute', inset: 0, m: 'auto', fontSize: 36, color: 'rgba(255,255,255,0.7)' }} />
-              </ButtonBase>
-              <Typography sx={{ mt: 0.5, fontSize: 14, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
-                {video.Title}
-              </Typography>
-            </Box>
+                <PlainSvgIcon shape={icons.playArrow} className="home-video-play" />
+              </PlainTappable>
+              <p className="home-text home-video-title">{video.Title}</p>
+            </div>
           ))}
-        </Box>
+        </div>
       )}
     </LiveView>
   );
@@ -330,5 +295,9 @@ function LatestVideos({ leaderUid }: { leaderUid: string }) {
 
 /** The language dialog, from its first opening on (its code comes then). */
 function LanguageDialogHost({ open, onClose }: { open: boolean; onClose: () => void }) {
-  return useOpenedOnce(open) ? <LanguageDialog open={open} onClose={onClose} /> : null;
+  return useOpenedOnce(open) ? (
+    <ThemeScope>
+      <LanguageDialog open={open} onClose={onClose} />
+    </ThemeScope>
+  ) : null;
 }

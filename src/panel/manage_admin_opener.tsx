@@ -1,5 +1,4 @@
 import type { ComponentProps, ComponentType } from 'react';
-import { Box, Typography } from '@mui/material';
 import { LiveSpinner, liveErrorText } from '../ui/live';
 import { lazyScreen } from '../ui/lazy_screen';
 import type { ManageAdminScreen as Hub } from './manage_admin_screen';
@@ -8,16 +7,17 @@ type HubProps = ComponentProps<typeof Hub>;
 
 // The control panel is a chunk of its own, loaded when it is first opened and
 // drawn as soon as it is there (not under Suspense, whose reveal waits on a timer).
+// Its opener is plain elements: the home feed, which imports it, is drawn without the toolkit.
 const loading = (props: HubProps) => (
-  <Box data-page="ManageAdminScreen" data-leader={props.leaderUid} data-admin={props.isLeaderAdmin} data-user={props.user.uid}>
+  <div data-page="ManageAdminScreen" data-leader={props.leaderUid} data-admin={props.isLeaderAdmin} data-user={props.user.uid}>
     <LiveSpinner height="100vh" />
-  </Box>
+  </div>
 );
 const LoadedHub = lazyScreen(
   (): Promise<ComponentType<HubProps>> =>
     import('./manage_admin_screen').then(
       (module) => module.ManageAdminScreen,
-      (error: unknown) => () => <Typography sx={{ p: 2.5 }}>{liveErrorText(error)}</Typography>,
+      (error: unknown) => () => <p className="live-error">{liveErrorText(error)}</p>,
     ),
   (screen) => screen,
   loading,

@@ -5,34 +5,32 @@ import { useTheme } from '@mui/material/styles';
 import { AppTheme, ThemeScope, loadAppTheme } from './app_theme';
 import { brandBlue } from './brand';
 
-let rootMounts = 0;
+const mounts = { root: 0, scoped: 0 };
 
-function Primary({ id }: { id: string }) {
+function Primary({ id }: { id: 'root' | 'scoped' }) {
   const theme = useTheme();
+  useEffect(() => {
+    mounts[id]++;
+  }, [id]);
   return <span data-testid={id}>{theme.palette.primary.main}</span>;
 }
 
-function Onboarding() {
-  useEffect(() => {
-    rootMounts++;
-  }, []);
-  return <Primary id="root" />;
-}
-
 describe('AppTheme and ThemeScope', () => {
-  it('hand the theme to the parts inside a scope once fetched, without mounting the root again', async () => {
+  it('draw a scoped part once the theme is there, with it, and mount neither the root nor the part twice', async () => {
     render(
       <AppTheme>
-        <Onboarding />
-        <ThemeScope>
+        <Primary id="root" />
+        <ThemeScope fallback={<span data-testid="waiting" />}>
           <Primary id="scoped" />
         </ThemeScope>
       </AppTheme>,
     );
-    // Before the fetch, the toolkit's own default.
-    expect(screen.getByTestId('scoped').textContent).not.toBe(brandBlue);
+    // The scope fetches the theme itself; until it is there, only the fallback.
+    expect(screen.queryByTestId('scoped')).toBeNull();
+    expect(screen.getByTestId('waiting')).toBeInTheDocument();
     await act(() => loadAppTheme());
     expect(screen.getByTestId('scoped')).toHaveTextContent(brandBlue);
-    expect(rootMounts).toBe(1);
+    expect(screen.queryByTestId('waiting')).toBeNull();
+    expect(mounts).toEqual({ root: 1, scoped: 1 });
   });
 });

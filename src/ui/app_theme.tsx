@@ -1,4 +1,4 @@
-import { useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 
 /*
  * The toolkit's theme, baseline and styling engine come in their own chunks:
@@ -7,7 +7,9 @@ import { useSyncExternalStore, type ReactNode } from 'react';
  * provider can therefore only be drawn once that code is there. So it is not
  * drawn at the root, above the first screen (which would be mounted again
  * when it appears), but around each part drawn with the toolkit: the root
- * screens after onboarding, onboarding's leader step, and every pushed page.
+ * screens after onboarding other than the main frame, the main frame's tabs
+ * and sections that use the toolkit, and every pushed page. Onboarding, the
+ * main frame and the home feed's first view are drawn with plain elements.
  */
 
 interface LoadedTheme {
@@ -66,12 +68,14 @@ export function AppTheme({ children }: { children: ReactNode }) {
 }
 
 /**
- * Provides the theme to a part drawn with the toolkit. Its code waits for the
- * theme (`withAppTheme`), so the provider is there before that part is drawn:
- * what is drawn before it (a loading view in plain elements) is mounted once
- * more when the theme arrives, nothing else.
+ * Provides the theme to a part drawn with the toolkit. The part is drawn only
+ * once the theme is there (fetched from here if need be), `fallback` until
+ * then, so that it is never mounted without its provider and again with it.
  */
-export function ThemeScope({ children }: { children: ReactNode }) {
+export function ThemeScope({ children, fallback = null }: { children: ReactNode; fallback?: ReactNode }) {
   const module = useLoadedTheme();
-  return module ? <module.ThemeContext value={module.theme}>{children}</module.ThemeContext> : <>{children}</>;
+  useEffect(() => {
+    if (!module) loadAppTheme().catch((error: unknown) => console.error('The theme could not be loaded', error));
+  }, [module]);
+  return module ? <module.ThemeContext value={module.theme}>{children}</module.ThemeContext> : <>{fallback}</>;
 }

@@ -3,8 +3,9 @@ import './plain_controls.css';
 
 /*
  * Controls as plain elements in the toolkit's look, for what is drawn before
- * the toolkit's code is fetched: the first screen, the leader step and the
- * live-data spinner and error text. Other screens use the toolkit itself.
+ * the toolkit's code is fetched: the first screen, the leader step, the main
+ * frame and the home feed, and the live-data spinner and error text. Other
+ * screens use the toolkit itself.
  */
 
 // Material icon paths (24 x 24).
@@ -19,9 +20,14 @@ const paths = {
 };
 
 export function PlainIcon({ name, className }: { name: keyof typeof paths; className?: string }) {
+  return <PlainSvgIcon shape={paths[name]} className={className} />;
+}
+
+/** An icon of the toolkit's size and colour: `shape` is a path (24 x 24), or the elements of an icon drawn with more than one. */
+export function PlainSvgIcon({ shape, className }: { shape: string | ReactNode; className?: string }) {
   return (
     <svg className={className ? `plain-icon ${className}` : 'plain-icon'} focusable="false" aria-hidden="true" viewBox="0 0 24 24">
-      <path d={paths[name]} />
+      {typeof shape === 'string' ? <path d={shape} /> : shape}
     </svg>
   );
 }
@@ -36,13 +42,27 @@ export function PlainButton({ endIcon, children, style, ...rest }: ButtonHTMLAtt
   );
 }
 
-/** A round icon button. */
-export function PlainIconButton({ children, ...rest }: ButtonHTMLAttributes<HTMLButtonElement>) {
+/** A text button in the primary colour. */
+export function PlainTextButton({ children, ...rest }: ButtonHTMLAttributes<HTMLButtonElement>) {
   return (
-    <button type="button" className="plain-button icon" {...rest}>
+    <button type="button" className="plain-button text" {...rest}>
       {children}
     </button>
   );
+}
+
+/** A round icon button; `inherit` takes the colour of the text around it. */
+export function PlainIconButton({ children, inherit, ...rest }: ButtonHTMLAttributes<HTMLButtonElement> & { inherit?: boolean }) {
+  return (
+    <button type="button" className={inherit ? 'plain-button icon inherit' : 'plain-button icon'} {...rest}>
+      {children}
+    </button>
+  );
+}
+
+/** A bare tappable area (the toolkit's base of every button): no look of its own beyond `className`. */
+export function PlainTappable({ className, ...rest }: ButtonHTMLAttributes<HTMLButtonElement>) {
+  return <button type="button" className={className ? `plain-tappable ${className}` : 'plain-tappable'} {...rest} />;
 }
 
 /** A radio button: the native input (invisible, on top) over the two marks. */

@@ -3,8 +3,8 @@
  *
  * The production build writes into index.html, for each module below, the
  * chunks that its `import()` would load beyond what start-up has loaded
- * (vite.config.ts). `prefetchChunks` adds low-priority modulepreload links for
- * them: the browser downloads and compiles them off the main thread's way,
+ * (vite.config.ts), and their stylesheets. `prefetchChunks` adds low-priority
+ * modulepreload links for them: the browser downloads and compiles them off the main thread's way,
  * and the module runs only when its screen is opened. Without the list (the
  * dev server, tests) it does nothing.
  */
@@ -39,14 +39,18 @@ function chunkList(): Record<string, string[]> {
   return listed;
 }
 
-/** Adds a low-priority modulepreload link for each chunk of the given modules that has none yet. */
+/** Adds a low-priority modulepreload link for each chunk of the given modules that has none yet (a preload link for a stylesheet). */
 export function prefetchChunks(...modules: string[]): void {
   if (typeof document === 'undefined') return;
   const known = new Set([...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map((link) => link.href));
   for (const module of modules) {
     for (const href of chunkList()[module] ?? []) {
       const link = document.createElement('link');
-      link.rel = 'modulepreload';
+      // A stylesheet is fetched, not applied; the import applies it.
+      if (href.endsWith('.css')) {
+        link.rel = 'preload';
+        link.as = 'style';
+      } else link.rel = 'modulepreload';
       link.href = href;
       if (known.has(link.href)) continue;
       known.add(link.href);
