@@ -38,6 +38,26 @@ test.describe('start-up', () => {
     expect(await page.locator('style[data-emotion]').count()).toBe(0);
   });
 
+  test('the home feed of a returning user is drawn without the toolkit; a tab that uses it opens once its theme comes', async ({ page }) => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/assets\/theme-[\w-]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.addInitScript(storedSession({ userUid: 'u1', userMobile: '9876543210', leaderUid: 'demoLeader0000000001', leaderName: 'Asha Rao' }));
+    await page.goto('/');
+    await expect(page.getByTestId('banner').first()).toBeVisible();
+    await expect(page.getByTestId('leader-block')).toBeVisible();
+    expect(await page.locator('style[data-emotion]').count()).toBe(0);
+    // The chat tab waits for the theme, then draws with it.
+    await page.getByTestId('bottom-navigation').getByRole('button', { name: 'Chat' }).click();
+    await expect(page.locator('[data-screen="HomePage"]')).toHaveAttribute('data-tab', '1');
+    await expect(page.getByTestId('chat-screen')).toHaveCount(0);
+    release();
+    await expect(page.getByTestId('chat-screen')).toBeVisible();
+  });
+
   test('a key-value store that cannot be read opens on onboarding', async ({ page }) => {
     await page.addInitScript(() => {
       Storage.prototype.getItem = () => {
