@@ -9,6 +9,7 @@ import { BrowserShareIntake, setShareIntakeForTesting } from '../platform/share/
 import { useTestBackend, type TestBackend } from '../../testing/backend_test_utils';
 import { renderInApp } from '../screen_test_utils';
 import { HomePage } from './home_page';
+import { loadAppTheme } from '../ui/app_theme';
 
 let backend: TestBackend;
 let store: MemoryKeyValueStore;
@@ -46,8 +47,8 @@ afterEach(() => {
   backend.dispose();
 });
 
-// The chat tab, the conversation page and the location sheet come in their own chunks: loaded ahead here, as a browser has them cached.
-beforeAll(() => Promise.all([import('../chat/chat_screen'), import('../chat/chat_detail_screen'), import('./location_sheet')]));
+// The chat tab, the conversation page, the location sheet and the theme they wait for come in their own chunks: loaded ahead here, as a browser has them cached.
+beforeAll(() => Promise.all([import('../chat/chat_screen'), import('../chat/chat_detail_screen'), import('./location_sheet'), loadAppTheme()]));
 
 function open(user?: UserData) {
   const loginState = new LoginState();
