@@ -1,4 +1,16 @@
+import type { Page } from '@playwright/test';
 import { test, expect, recordScreens, screensSeen, storedSession } from './fixtures';
+
+/** Holds back the responses to the requests that `url` matches until the returned release is called. */
+async function holdBack(page: Page, url: RegExp): Promise<() => void> {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(url, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
 
 test.describe('start-up', () => {
   test('a stored session opens straight on the main frame', async ({ page }) => {
@@ -15,13 +27,8 @@ test.describe('start-up', () => {
   });
 
   test('the first screen answers before the back end is there; the leader step waits for it', async ({ page }) => {
-    let release = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
     // The local database adapter's chunk is held back until the tap.
-    await page.route(/\/assets\/local-[\w-]+\.js$/, async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdBack(page, /\/assets\/local-[\w-]+\.js$/);
     await page.goto('/');
     await page.getByRole('button', { name: 'Next' }).click();
     await expect(page.locator('[data-screen="GetStarted"]')).toHaveAttribute('data-step', 'leader');
@@ -39,12 +46,7 @@ test.describe('start-up', () => {
   });
 
   test('the home feed of a returning user is drawn without the toolkit; a tab that uses it opens once its theme comes', async ({ page }) => {
-    let release = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route(/\/assets\/theme-[\w-]+\.js$/, async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdBack(page, /\/assets\/theme-[\w-]+\.js$/);
     await page.addInitScript(storedSession({ userUid: 'u1', userMobile: '9876543210', leaderUid: 'demoLeader0000000001', leaderName: 'Asha Rao' }));
     await page.goto('/');
     await expect(page.getByTestId('banner').first()).toBeVisible();
