@@ -42,7 +42,7 @@ function chunkList(): Record<string, string[]> {
 /** Adds a low-priority modulepreload link for each chunk of the given modules that has none yet (a preload link for a stylesheet). */
 export function prefetchChunks(...modules: string[]): void {
   if (typeof document === 'undefined') return;
-  const known = new Set([...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map((link) => link.href));
+  const known = new Set([...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"], link[rel="preload"], link[rel="stylesheet"]')].map((link) => link.href));
   for (const module of modules) {
     for (const href of chunkList()[module] ?? []) {
       const link = document.createElement('link');
