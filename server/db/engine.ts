@@ -630,7 +630,8 @@ export class DocEngine {
       if (t.after === undefined) continue;
       const json = t.after ? canonicalJson(t.after) : null;
       if (json === (t.before?.data ?? null)) continue;
-      if (json !== null && utf8Length(json) > limits.maxDocumentBytes) {
+      // Bytes are counted only where they could be too many (a UTF-16 unit takes at most 3).
+      if (json !== null && json.length * 3 > limits.maxDocumentBytes && utf8Length(json) > limits.maxDocumentBytes) {
         throw new PlatformException('invalid-argument', `Document larger than ${limits.maxDocumentBytes} bytes: ${path}`);
       }
       const fields = this.indexed.get(t.coll);
