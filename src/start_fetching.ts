@@ -1,4 +1,4 @@
-import { backendChunks, prefetchChunks, preloadWhenIdle } from './ui/prefetch_chunks';
+import { backendChunks, followingChunks, prefetchChunks, preloadWhenIdle } from './ui/prefetch_chunks';
 import { L10n, deviceLanguageTags, resolveLocale } from './l10n/l10n';
 import { loadCatalogues } from './l10n/gen_l10n/catalogues';
 
@@ -9,9 +9,11 @@ import { loadCatalogues } from './l10n/gen_l10n/catalogues';
 prefetchChunks(backendChunks);
 
 // The entry carries English texts only. A device in another offered language
-// draws the first screen in it, so its catalogue is fetched now, beside the
-// app's evaluation; otherwise the catalogues come once the first screen is
-// idle, before a tap on another language needs them.
-const loadingCatalogues = () => loadCatalogues().catch((error: unknown) => console.warn('The catalogues could not be loaded', error));
-if (resolveLocale(deviceLanguageTags(), L10n.all) !== L10n.all[0]) void loadingCatalogues();
-else preloadWhenIdle(() => void loadingCatalogues());
+// draws the first screen in it, so its catalogue is loaded now, beside the
+// app's evaluation; otherwise the catalogues are fetched (not run) once the
+// page is idle, before a tap on another language needs them.
+if (resolveLocale(deviceLanguageTags(), L10n.all) !== L10n.all[0]) {
+  loadCatalogues().catch((error: unknown) => console.warn('The catalogues could not be loaded', error));
+} else {
+  preloadWhenIdle(() => prefetchChunks(followingChunks.catalogues));
+}

@@ -15,6 +15,8 @@ export const followingChunks = {
   userSetup: '/src/account/user_setup_screen.tsx',
   homePage: '/src/feed/home_page.tsx',
   controlPanel: '/src/panel/manage_admin_screen.tsx',
+  // The texts of every language but English (src/l10n/gen_l10n/catalogues.ts).
+  catalogues: '/src/l10n/gen_l10n/other_catalogues.ts',
   // The Firebase services' SDKs, each run on its first use.
   firebaseAuth: '/src/platform/firebase/auth.ts',
   firebaseFirestore: '/src/platform/firebase/firestore.ts',
