@@ -5,7 +5,11 @@ import { UserData } from './data_model/user_data';
 import { LocaleProvider, LocaleProviderContext } from './l10n/locale_provider';
 import { LocalizationsScope } from './l10n/gen_l10n/localizations_scope';
 import { isSignedIn, sessionStore, type StoredSession } from './data_model/session_store';
-import type { LocalNotificationsService, NotificationChannel } from './platform/notifications/local_notifications';
+import {
+  localNotificationsInstance,
+  type LocalNotificationsService,
+  type NotificationChannel,
+} from './platform/notifications/local_notifications';
 import { NavigatorController, NavigatorHost } from './platform/navigator/navigator';
 import { ToastHost } from './platform/toast/toast';
 import { initializeBackend } from './platform/backend';
@@ -68,8 +72,7 @@ export let localNotificationsPlugin: LocalNotificationsService | undefined;
 export function setupNotifications(): Promise<void> {
   notificationsReady ??= (async () => {
     channel = highImportanceChannel;
-    // Its code comes after the first screen's: the channel is made once the back end is up.
-    localNotificationsPlugin = (await import('./platform/notifications/local_notifications')).localNotificationsInstance();
+    localNotificationsPlugin = localNotificationsInstance();
     await localNotificationsPlugin.android()?.createNotificationChannel(channel);
   })().catch((error: unknown) => {
     // A later call may try again.
