@@ -1,4 +1,4 @@
-import { backendChunks, followingChunks, prefetchChunks, preloadWhenIdle } from './ui/prefetch_chunks';
+import { backendChunks, prefetchChunks } from './ui/prefetch_chunks';
 import { L10n, deviceLanguageTags, resolveLocale } from './l10n/l10n';
 import { loadCatalogues } from './l10n/gen_l10n/catalogues';
 
@@ -10,10 +10,8 @@ prefetchChunks(backendChunks);
 
 // The entry carries English texts only. A device in another offered language
 // draws the first screen in it, so its catalogue is loaded now, beside the
-// app's evaluation; otherwise the catalogues are fetched (not run) once the
-// page is idle, before a tap on another language needs them.
+// app's evaluation (otherwise the localizations scope fetches the catalogues
+// once the first screen is drawn).
 if (resolveLocale(deviceLanguageTags(), L10n.all) !== L10n.all[0]) {
   loadCatalogues().catch((error: unknown) => console.warn('The catalogues could not be loaded', error));
-} else {
-  preloadWhenIdle(() => prefetchChunks(followingChunks.catalogues));
 }

@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore, ty
 import { L10n, deviceLanguageTags, resolveLocale, type Locale } from '../l10n';
 import { useWatchLocaleProvider } from '../locale_provider';
 import { AppLocalizations, AppLocalizationsContext } from './app_localizations';
+import { followingChunks, prefetchChunks, preloadWhenIdle } from '../../ui/prefetch_chunks';
 
 function subscribeToLanguageChanges(onChange: () => void): () => void {
   window.addEventListener('languagechange', onChange);
@@ -37,6 +38,12 @@ export function LocalizationsScope({ children }: { children: ReactNode }) {
   const [shown, setShown] = useState<Locale | null>(() => (ready ? locale : null));
   const [, setArrived] = useState(0);
   if (ready && shown !== locale) setShown(locale);
+
+  // The other languages' code is fetched (not run) once the first screen is
+  // drawn and idle, before a tap on one of them needs it. From here, after the
+  // first screen's own effects, its request comes after the ones they start
+  // for the screen that follows (the leader step).
+  useEffect(() => preloadWhenIdle(() => prefetchChunks(followingChunks.catalogues)), []);
 
   useEffect(() => {
     if (ready) return;
