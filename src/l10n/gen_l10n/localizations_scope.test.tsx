@@ -4,6 +4,7 @@ import { forgetCataloguesForTesting, loadCatalogues } from './catalogues';
 import { LocaleProvider, LocaleProviderContext } from '../locale_provider';
 import { AppLocalizations } from './app_localizations';
 import { LocalizationsScope } from './localizations_scope';
+import { recordToasts } from '../../screen_test_utils';
 
 let drawn: string[] = [];
 function Title() {
@@ -82,9 +83,12 @@ describe('LocalizationsScope', () => {
       });
       vi.spyOn(console, 'error').mockImplementation(() => {});
       vi.spyOn(navigator, 'languages', 'get').mockReturnValue(['bn']);
+      const toasts = recordToasts();
       renderScope();
       expect(await screen.findByRole('heading')).toHaveTextContent('Language');
       expect(console.error).toHaveBeenCalledWith('The catalogue could not be loaded', expect.anything());
+      expect(toasts.messages).toEqual(['PlatformException(unavailable, The texts in বাঙালি could not be loaded)']);
+      toasts.stop();
     });
   });
 

@@ -3,6 +3,8 @@ import { L10n, deviceLanguageTags, resolveLocale, type Locale } from '../l10n';
 import { useWatchLocaleProvider } from '../locale_provider';
 import { AppLocalizations, AppLocalizationsContext } from './app_localizations';
 import { followingChunks, prefetchChunks, preloadWhenIdle } from '../../ui/prefetch_chunks';
+import { PlatformException } from '../../../core/exception';
+import { toastPlatformError } from '../../platform/toast/report';
 
 function subscribeToLanguageChanges(onChange: () => void): () => void {
   window.addEventListener('languagechange', onChange);
@@ -23,7 +25,7 @@ const english: Locale = L10n.all[0];
  * A change of locale only swaps the catalogue; the tree below stays mounted.
  * A catalogue whose code is not there yet is fetched, and the one shown
  * stays until it is (at the start, nothing is drawn until then; a catalogue
- * that cannot be fetched leaves English).
+ * that cannot be fetched leaves English, and a toast says so).
  */
 export function LocalizationsScope({ children }: { children: ReactNode }) {
   const { locale: chosen } = useWatchLocaleProvider();
@@ -52,7 +54,10 @@ export function LocalizationsScope({ children }: { children: ReactNode }) {
       () => live && setArrived((n) => n + 1),
       (error: unknown) => {
         console.error('The catalogue could not be loaded', error);
-        if (live) setShown((current) => current ?? english);
+        if (!live) return;
+        setShown((current) => current ?? english);
+        // The user sees why the texts stay as they are; a later choice of this language tries again.
+        toastPlatformError(new PlatformException('unavailable', `The texts in ${L10n.getLanguage(locale.languageCode)} could not be loaded`));
       },
     );
     return () => {
