@@ -9,8 +9,10 @@ import { L10n } from './src/l10n/l10n';
  * Modules that start-up always fetches with `import()`: the configured back
  * end's adapters, and the key-value store's web code. Without a hint the
  * browser learns of them only once the entry has run. The session restore
- * reads the key-value store before the first screen, so a modulepreload link
- * in index.html lets its code download beside the entry. The first screen
+ * reads the key-value store before the first screen, so its code must come
+ * with the entry: src/entry.ts imports it (then it needs no link), and
+ * otherwise a modulepreload link in index.html lets it download beside the
+ * entry. The first screen
  * needs no back end: its chunks must not share the line with the entry, so
  * they are fetched when the entry runs, or beside the entry when a session
  * is stored (the returning user's main frame reads it at once).

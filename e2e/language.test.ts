@@ -25,3 +25,14 @@ test('switching the language on the onboarding language step changes the texts i
   await expect(page.getByRole('heading', { name: en.choose })).toBeVisible();
   await expect(page.getByRole('button', { name: en.next })).toBeVisible();
 });
+
+test.describe('on a device in Hindi', () => {
+  test.use({ locale: 'hi-IN' });
+
+  test('the first screen is drawn in Hindi', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByRole('heading', { name: hi.choose })).toBeVisible();
+    await expect(page.getByRole('button', { name: hi.next })).toBeEnabled();
+    await expect(page.locator('html')).toHaveAttribute('lang', 'hi');
+  });
+});

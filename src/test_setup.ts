@@ -15,3 +15,8 @@ afterEach(() => {
 // jsdom lacks the layout observers and media queries that the carousels ask for.
 import { stubCarouselApis } from '../testing/carousel_stubs';
 stubCarouselApis();
+
+// The app fetches the catalogues other than English's as it starts, so every
+// screen after the first finds them there; the tests start the same way.
+import { loadCatalogues } from './l10n/gen_l10n/catalogues';
+await loadCatalogues();

@@ -1,5 +1,5 @@
 import { PlatformException } from '../exception';
-import { autoId, checkCollectionPath, checkDocumentPath } from './paths';
+import { autoId, checkCollectionPath, checkDocumentPath, pathLimits } from './paths';
 import type { DocumentData, Enc, EncFields, FieldValue, WriteFields } from './values';
 
 /**
@@ -146,7 +146,10 @@ export class CollectionReference extends Query {
 
   /** A reference to a new document with an automatic id. */
   newDocument(): DocumentReference {
-    return new DocumentReference(this.firestore, `${this.path}/${autoId()}`);
+    const id = autoId();
+    // This collection's path is checked and an automatic id is a valid segment: only the length could make the path too long.
+    if ((this.path.length + 1 + id.length) * 3 <= pathLimits.maxPathBytes) return DocumentReference.known(this.firestore, this.path, id);
+    return new DocumentReference(this.firestore, `${this.path}/${id}`);
   }
 }
 

@@ -157,8 +157,8 @@ function invalid(message: string): PlatformException {
 /** Checks a field name of a document or map. */
 export function checkFieldName(name: string, where: string): void {
   if (typeof name !== 'string' || name.length === 0) throw invalid(`Empty field name in ${where}`);
-  if (utf8Length(name) > limits.maxFieldNameBytes) throw invalid(`Field name too long in ${where}`);
-  if (/^__.*__$/.test(name)) throw invalid(`Reserved field name "${name}" in ${where}`);
+  if (name.length * 3 > limits.maxFieldNameBytes && utf8Length(name) > limits.maxFieldNameBytes) throw invalid(`Field name too long in ${where}`);
+  if (name.startsWith('__') && /^__.*__$/.test(name)) throw invalid(`Reserved field name "${name}" in ${where}`);
 }
 
 /**
@@ -196,7 +196,10 @@ function encodeTimestamp(ts: Timestamp): Enc {
 }
 
 function sortedKeys(o: object): string[] {
-  return Object.keys(o).sort(compareStrings);
+  const keys = Object.keys(o);
+  // Most maps come in order already (this module writes them so): a pass over them is cheaper than a sort.
+  for (let i = 1; i < keys.length; i++) if (compareStrings(keys[i - 1], keys[i]) > 0) return keys.sort(compareStrings);
+  return keys;
 }
 
 function misplacedDelete(where: string): PlatformException {
@@ -293,7 +296,9 @@ export function checkSize(fields: WriteFields): string {
 }
 
 /** The app's value of a stored one. */
-export function decodeValue(enc: Enc, makeTimestamp: (s: number, n: number) => unknown = (s, n) => new Timestamp(s, n)): FieldValue {
+const makeAppTimestamp = (s: number, n: number): unknown => new Timestamp(s, n);
+
+export function decodeValue(enc: Enc, makeTimestamp: (s: number, n: number) => unknown = makeAppTimestamp): FieldValue {
   if (enc === null || typeof enc !== 'object') return enc;
   if (Array.isArray(enc)) return enc.map((e) => decodeValue(e, makeTimestamp));
   if ('m' in enc) return decodeFields(enc.m, makeTimestamp);
@@ -378,7 +383,20 @@ function checkEncodedValue(v: unknown, where: string, depth: number, deletes: De
 
 /** JSON of a stored-form value with map keys sorted, so that equal values give equal text. */
 export function canonicalJson(fields: EncFields): string {
-  return JSON.stringify(sortDeep(fields));
+  // Fields checked or encoded here come with their keys in order: they need no sorted copy.
+  return JSON.stringify(inOrder(fields) ? fields : sortDeep(fields));
+}
+
+/** Whether every map of the value lists its keys in sorted order already. */
+function inOrder(v: unknown): boolean {
+  if (v === null || typeof v !== 'object') return true;
+  if (Array.isArray(v)) return v.every(inOrder);
+  const keys = Object.keys(v);
+  for (let i = 0; i < keys.length; i++) {
+    if (i > 0 && compareStrings(keys[i - 1], keys[i]) >= 0) return false;
+    if (!inOrder((v as Record<string, unknown>)[keys[i]])) return false;
+  }
+  return true;
 }
 
 function sortDeep(v: unknown): unknown {

@@ -162,8 +162,13 @@ export class QueryView {
   }
 
   private indexOf(e: Entry): number {
-    let lo = 0;
-    let hi = this.entries.length;
+    const list = this.entries;
+    const last = list.length - 1;
+    // The ends first: mostly the first document leaves a window and a new one comes last.
+    if (last < 0 || list[0] === e || this.compare(list[0], e) >= 0) return 0;
+    if (this.compare(list[last], e) < 0) return last + 1;
+    let lo = 1;
+    let hi = last;
     while (lo < hi) {
       const mid = (lo + hi) >>> 1;
       if (this.compare(this.entries[mid], e) < 0) lo = mid + 1;

@@ -174,11 +174,8 @@ function usableField(field: string): boolean {
 
 function split(path: string): { parent: string; id: string; coll: string } {
   const segments = checkDocumentPath(path);
-  return {
-    parent: segments.slice(0, -1).join('/'),
-    id: segments[segments.length - 1],
-    coll: segments[segments.length - 2],
-  };
+  const id = segments[segments.length - 1];
+  return { parent: path.slice(0, path.length - id.length - 1), id, coll: segments[segments.length - 2] };
 }
 
 /** Field presence is the document's own: names such as "constructor" that every object inherits are fields like any other. */
@@ -633,7 +630,8 @@ export class DocEngine {
       if (t.after === undefined) continue;
       const json = t.after ? canonicalJson(t.after) : null;
       if (json === (t.before?.data ?? null)) continue;
-      if (json !== null && utf8Length(json) > limits.maxDocumentBytes) {
+      // Bytes are counted only where they could be too many (a UTF-16 unit takes at most 3).
+      if (json !== null && json.length * 3 > limits.maxDocumentBytes && utf8Length(json) > limits.maxDocumentBytes) {
         throw new PlatformException('invalid-argument', `Document larger than ${limits.maxDocumentBytes} bytes: ${path}`);
       }
       const fields = this.indexed.get(t.coll);
@@ -794,8 +792,9 @@ export class DocEngine {
       } else if (k === null || (w.length >= n && windowOrder(dir, { k, id: c.id }, w[0]) < 0)) {
         continue;
       }
-      let at = 0;
-      while (at < w.length && windowOrder(dir, w[at], { k: k!, id: c.id }) < 0) at++;
+      // Searched from the kept end, where new documents (the latest message, say) mostly go.
+      let at = w.length;
+      while (at > 0 && windowOrder(dir, w[at - 1], { k: k!, id: c.id }) > 0) at--;
       w.splice(at, 0, { k: k!, id: c.id });
       notePrior(prior, members, c.id);
       members.set(c.id, c.stored!.ver);

@@ -44,6 +44,12 @@ export function localeToString(locale: Locale): string {
   return [locale.languageCode, locale.scriptCode, locale.countryCode].filter(Boolean).join('-');
 }
 
+/** The browser's or device's preferred language tags, most preferred first. */
+export function deviceLanguageTags(): string[] {
+  const languages = navigator.languages?.length ? navigator.languages : [navigator.language];
+  return languages.filter(Boolean);
+}
+
 /** The language code of a language tag such as "hi-IN" or "en_US"; undefined for an empty or malformed tag. */
 function languageOfTag(tag: string): string | undefined {
   try {

@@ -14,6 +14,9 @@ export const followingChunks = {
   loginOption: '/src/account/login_option_screen.tsx',
   userSetup: '/src/account/user_setup_screen.tsx',
   homePage: '/src/feed/home_page.tsx',
+  controlPanel: '/src/panel/manage_admin_screen.tsx',
+  // The texts of every language but English (src/l10n/gen_l10n/catalogues.ts).
+  catalogues: '/src/l10n/gen_l10n/other_catalogues.ts',
   // The Firebase services' SDKs, each run on its first use.
   firebaseAuth: '/src/platform/firebase/auth.ts',
   firebaseFirestore: '/src/platform/firebase/firestore.ts',
@@ -59,4 +62,18 @@ export function prefetchChunks(...modules: string[]): void {
       document.head.appendChild(link);
     }
   }
+}
+
+/**
+ * Runs `work` once the page has loaded and painted and the browser is idle,
+ * so that fetching code wanted soon does not delay the first screen.
+ */
+export function preloadWhenIdle(work: () => void): void {
+  if (typeof window === 'undefined') return;
+  const idle = () => {
+    const later = (f: () => void) => (window.requestIdleCallback ? window.requestIdleCallback(f, { timeout: 5000 }) : setTimeout(f, 200));
+    requestAnimationFrame(() => later(work));
+  };
+  if (document.readyState === 'complete') idle();
+  else window.addEventListener('load', idle, { once: true });
 }

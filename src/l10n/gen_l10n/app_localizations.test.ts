@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppLocalizations, lookupAppLocalizations, type AppLocalizations as Catalogue } from './app_localizations';
+import { forgetCataloguesForTesting } from './catalogues';
 import { AppLocalizationsAr } from './app_localizations_ar';
 import { AppLocalizationsBn } from './app_localizations_bn';
 import { AppLocalizationsDe } from './app_localizations_de';
@@ -130,6 +131,17 @@ describe('lookupAppLocalizations and the delegate', () => {
     expect(() => lookupAppLocalizations(locale)).toThrow(
       new RegExp(`^AppLocalizations\\.delegate failed to load unsupported locale ${quoted}\\. Please report .+ maintainers of the message catalogue generator`),
     );
+  });
+
+  it('delivers a catalogue whose code is not there yet only once prepared; English is always there', async () => {
+    forgetCataloguesForTesting();
+    const hi = { languageCode: 'hi' };
+    expect(AppLocalizations.delegate.isLoaded({ languageCode: 'en' })).toBe(true);
+    expect(AppLocalizations.delegate.isLoaded(hi)).toBe(false);
+    expect(() => lookupAppLocalizations(hi)).toThrow('not loaded yet');
+    await AppLocalizations.delegate.prepare(hi);
+    expect(AppLocalizations.delegate.load(hi)).toBeInstanceOf(AppLocalizationsHi);
+    await expect(AppLocalizations.delegate.prepare({ languageCode: 'fr' })).rejects.toThrow('unsupported locale "fr"');
   });
 
   it('never asks to reload', () => {

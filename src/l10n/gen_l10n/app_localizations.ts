@@ -1,14 +1,6 @@
 import { createContext, use } from 'react';
 import { localeToString, type Locale } from '../l10n';
-import { AppLocalizationsAr } from './app_localizations_ar';
-import { AppLocalizationsBn } from './app_localizations_bn';
-import { AppLocalizationsDe } from './app_localizations_de';
-import { AppLocalizationsEn } from './app_localizations_en';
-import { AppLocalizationsEs } from './app_localizations_es';
-import { AppLocalizationsHi } from './app_localizations_hi';
-import { AppLocalizationsMr } from './app_localizations_mr';
-import { AppLocalizationsTa } from './app_localizations_ta';
-import { AppLocalizationsTe } from './app_localizations_te';
+import { catalogueLanguages, loadCatalogues, loadedCatalogue } from './catalogues';
 
 /**
  * The app's message catalogue: one fixed text per key, no placeholders.
@@ -107,9 +99,6 @@ export interface AppLocalizations {
   readonly exam: string;
 }
 
-/** Language codes that have a catalogue; only en, hi, mr, bn, ta and te are offered to the user. */
-const catalogueLanguages: readonly string[] = ['ar', 'bn', 'de', 'en', 'es', 'hi', 'mr', 'ta', 'te'];
-
 /** Loads catalogues for the localizations scope. */
 class AppLocalizationsDelegate {
   /** Whether a catalogue exists for the locale's language; country and script play no part. */
@@ -117,7 +106,18 @@ class AppLocalizationsDelegate {
     return catalogueLanguages.includes(locale.languageCode);
   }
 
-  /** The catalogue for `locale`, at once (there is nothing to wait for). */
+  /** Whether the catalogue's code is there, so that `load` delivers it at once. */
+  isLoaded(locale: Locale): boolean {
+    return loadedCatalogue(locale.languageCode) !== undefined;
+  }
+
+  /** Fetches the catalogues' code; resolves once `load` delivers the locale's catalogue at once. */
+  prepare(locale: Locale): Promise<void> {
+    if (!this.isSupported(locale)) return Promise.reject(unsupported(locale));
+    return this.isLoaded(locale) ? Promise.resolve() : loadCatalogues();
+  }
+
+  /** The catalogue for `locale`, at once (its code must be there: `isLoaded`, `prepare`). */
   load(locale: Locale): AppLocalizations {
     return lookupAppLocalizations(locale);
   }
@@ -128,33 +128,24 @@ class AppLocalizationsDelegate {
   }
 }
 
-/** A new catalogue for the locale's language code (country and script ignored). */
-export function lookupAppLocalizations(locale: Locale): AppLocalizations {
-  switch (locale.languageCode) {
-    case 'ar':
-      return new AppLocalizationsAr();
-    case 'bn':
-      return new AppLocalizationsBn();
-    case 'de':
-      return new AppLocalizationsDe();
-    case 'en':
-      return new AppLocalizationsEn();
-    case 'es':
-      return new AppLocalizationsEs();
-    case 'hi':
-      return new AppLocalizationsHi();
-    case 'mr':
-      return new AppLocalizationsMr();
-    case 'ta':
-      return new AppLocalizationsTa();
-    case 'te':
-      return new AppLocalizationsTe();
-  }
-  throw new Error(
+function unsupported(locale: Locale): Error {
+  return new Error(
     `AppLocalizations.delegate failed to load unsupported locale "${localeToString(locale)}". ` +
       'Please report this to the maintainers of the message catalogue generator, ' +
       'with the locale and the list of catalogue languages it was generated with.',
   );
+}
+
+/**
+ * A new catalogue for the locale's language code (country and script
+ * ignored). Its code must be there: English always is, the others once
+ * `AppLocalizations.delegate.prepare` has resolved.
+ */
+export function lookupAppLocalizations(locale: Locale): AppLocalizations {
+  if (!catalogueLanguages.includes(locale.languageCode)) throw unsupported(locale);
+  const Catalogue = loadedCatalogue(locale.languageCode);
+  if (!Catalogue) throw new Error(`The catalogue of "${localeToString(locale)}" is not loaded yet; await AppLocalizations.delegate.prepare first.`);
+  return new Catalogue();
 }
 
 /** The catalogue that the nearest localizations scope provides. */

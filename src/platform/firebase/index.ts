@@ -1,7 +1,7 @@
 import { firebaseApp } from './app';
-import { LazyAuth, LazyFirestore, lazyStorageDriver, preloadWhenIdle } from './lazy';
+import { LazyAuth, LazyFirestore, lazyStorageDriver } from './lazy';
 import { createFileStorage } from '../storage/reference';
-import { followingChunks, prefetchChunks } from '../../ui/prefetch_chunks';
+import { followingChunks, prefetchChunks, preloadWhenIdle } from '../../ui/prefetch_chunks';
 
 /**
  * The adapters on the Firebase project of the configuration. Only the app is

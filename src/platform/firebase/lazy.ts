@@ -150,17 +150,3 @@ export function lazyStorageDriver(app: FirebaseApp): StorageDriver {
     delete: async (ref: StorageReference) => (await service.get()).delete(ref),
   };
 }
-
-/**
- * Runs `work` once the page has loaded and painted and the browser is idle,
- * so that fetching code wanted soon does not delay the first screen.
- */
-export function preloadWhenIdle(work: () => void): void {
-  if (typeof window === 'undefined') return;
-  const idle = () => {
-    const later = (f: () => void) => (window.requestIdleCallback ? window.requestIdleCallback(f, { timeout: 5000 }) : setTimeout(f, 200));
-    requestAnimationFrame(() => later(work));
-  };
-  if (document.readyState === 'complete') idle();
-  else window.addEventListener('load', idle, { once: true });
-}
