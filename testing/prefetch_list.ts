@@ -5,7 +5,7 @@ import { followingChunksElementId } from '../src/ui/prefetch_chunks';
  * Writes the build's list of chunks to prefetch into the page, as index.html
  * carries it, and forgets the modules already loaded, so that the next
  * import() reads the list afresh. Returns a function that removes the list
- * and every modulepreload link.
+ * and every link that prefetching added.
  */
 export function listChunksToPrefetch(list: Record<string, string[]>): () => void {
   vi.resetModules();
@@ -16,7 +16,7 @@ export function listChunksToPrefetch(list: Record<string, string[]>): () => void
   document.body.appendChild(element);
   return () => {
     element.remove();
-    document.querySelectorAll('link[rel="modulepreload"]').forEach((link) => link.remove());
+    document.querySelectorAll('link[rel="modulepreload"], link[rel="preload"]').forEach((link) => link.remove());
   };
 }
 

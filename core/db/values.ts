@@ -198,8 +198,13 @@ function encodeTimestamp(ts: Timestamp): Enc {
 function sortedKeys(o: object): string[] {
   const keys = Object.keys(o);
   // Most maps come in order already (this module writes them so): a pass over them is cheaper than a sort.
-  for (let i = 1; i < keys.length; i++) if (compareStrings(keys[i - 1], keys[i]) > 0) return keys.sort(compareStrings);
-  return keys;
+  return keysInOrder(keys) ? keys : keys.sort(compareStrings);
+}
+
+/** Whether the keys of one object (so no two alike) are in sorted order. */
+function keysInOrder(keys: string[]): boolean {
+  for (let i = 1; i < keys.length; i++) if (compareStrings(keys[i - 1], keys[i]) > 0) return false;
+  return true;
 }
 
 function misplacedDelete(where: string): PlatformException {
@@ -392,11 +397,7 @@ function inOrder(v: unknown): boolean {
   if (v === null || typeof v !== 'object') return true;
   if (Array.isArray(v)) return v.every(inOrder);
   const keys = Object.keys(v);
-  for (let i = 0; i < keys.length; i++) {
-    if (i > 0 && compareStrings(keys[i - 1], keys[i]) >= 0) return false;
-    if (!inOrder((v as Record<string, unknown>)[keys[i]])) return false;
-  }
-  return true;
+  return keysInOrder(keys) && keys.every((key) => inOrder((v as Record<string, unknown>)[key]));
 }
 
 function sortDeep(v: unknown): unknown {
