@@ -37,9 +37,20 @@ import { appIndexes } from './app_indexes';
  * operating-system crash or power loss can lose the last commits, never corrupt
  * the file.
  *
- * Live queries: listeners of the same query share one target; after each commit
- * the targets of the collections it touched work out what changed for them and
- * call their subscribers synchronously, once per commit.
+ * Live queries: listeners of the same query share one target; once every
+ * statement of a commit has succeeded, still inside its transaction, the
+ * targets of the collections it touched work out what changed for them and
+ * call their subscribers synchronously, once per commit; then COMMIT runs, and
+ * only after it does `commit` return (the writer's acknowledgement). One thread
+ * runs all of this, so nothing else can come between the listeners' frames and
+ * COMMIT, and what they were sent is what COMMIT stores. Should COMMIT fail
+ * (disk full, an I/O error), the transaction is rolled back and the listeners
+ * are put right: every target that was told is read again from the index and
+ * sent the difference, every document listener the stored document, and the
+ * commit's number is not used again, so that one version never names two
+ * states. Should the process die between the frames and COMMIT, the clients
+ * reconnect, listen again and get what is stored, and the writer sends its
+ * unacknowledged write again.
  */
 
 /** Checks one written document of a commit (its fields before and after); throws to refuse the commit. */
@@ -219,8 +230,17 @@ export class DocEngine {
   private readonly docTargets = new Map<string, DocTarget>();
   private closed = false;
   private readonly tx: Database.Transaction<
-    (writes: Write[], writeId: string | undefined, seq: number, changed: Changed[], authorize?: CommitAuthorizer) => { duplicate: boolean; reserve: number }
+    (
+      writes: Write[],
+      writeId: string | undefined,
+      seq: number,
+      changed: Changed[],
+      told: QueryTarget[],
+      authorize?: CommitAuthorizer,
+    ) => { duplicate: boolean; reserve: number }
   >;
+  /** See the constructor's `beforeCommit`. */
+  private readonly beforeCommit: (() => void) | undefined;
 
   private readonly st: {
     get: Database.Statement<[string, string, string], DocRow>;
@@ -247,9 +267,15 @@ export class DocEngine {
     putBudget: Database.Statement<[string, number]>;
   };
 
-  /** Opens (or creates) the database file; ':memory:' keeps everything in memory. */
-  constructor(options: { file: string; limits?: Partial<EngineLimits> }) {
+  /**
+   * Opens (or creates) the database file; ':memory:' keeps everything in
+   * memory. `beforeCommit` runs in every commit that changes something, after
+   * its listeners were told and just before COMMIT: tests make it throw to
+   * stand for a COMMIT that fails.
+   */
+  constructor(options: { file: string; limits?: Partial<EngineLimits>; beforeCommit?: () => void }) {
     this.limits = { ...defaultEngineLimits, ...options.limits };
+    this.beforeCommit = options.beforeCommit;
     if (options.file !== ':memory:') mkdirSync(dirname(options.file), { recursive: true });
     this.db = new Database(options.file);
     this.db.pragma('journal_mode = WAL');
@@ -321,8 +347,9 @@ export class DocEngine {
     // Indexes from before their use was recorded count as used now.
     for (const [coll, fields] of this.indexed) for (const field of fields) if (!this.indexUse.has(indexKey(coll, field))) this.touchIndex(coll, field);
     this.db.prepare('DELETE FROM applied_writes WHERE at < ?').run(Date.now() - APPLIED_WRITES_KEPT_MS);
-    this.tx = this.db.transaction((writes: Write[], writeId: string | undefined, seq: number, changed: Changed[], authorize?: CommitAuthorizer) =>
-      this.applyWrites(writes, writeId, seq, changed, authorize),
+    this.tx = this.db.transaction(
+      (writes: Write[], writeId: string | undefined, seq: number, changed: Changed[], told: QueryTarget[], authorize?: CommitAuthorizer) =>
+        this.applyWrites(writes, writeId, seq, changed, told, authorize),
     );
   }
 
@@ -593,14 +620,51 @@ export class DocEngine {
   commit(writes: Write[], writeId?: string, authorize?: CommitAuthorizer): { duplicate: boolean } {
     this.ensureOpen();
     const changed: Changed[] = [];
+    const told: QueryTarget[] = [];
     const seq = this.seq + 1;
-    const result = this.tx.immediate(writes, writeId, seq, changed, authorize);
-    if (changed.length) {
-      this.seq = seq;
-      if (result.reserve) this.seqReserved = result.reserve;
-      this.notify(changed);
+    let result: { duplicate: boolean; reserve: number };
+    try {
+      result = this.tx.immediate(writes, writeId, seq, changed, told, authorize);
+    } catch (error) {
+      // Listeners were told only once every statement had succeeded.
+      if (this.seq === seq) {
+        try {
+          this.putRight(changed, told);
+        } catch (again) {
+          console.error('The listeners of a failed commit could not be put right:', again);
+        }
+      }
+      throw error;
     }
+    if (result.reserve) this.seqReserved = result.reserve;
     return { duplicate: result.duplicate };
+  }
+
+  /**
+   * After a commit whose listeners were told failed and was rolled back: the
+   * targets that were told are read again and sent what differs from what
+   * they were sent, the others read again silently, and each document
+   * listener gets the stored document.
+   */
+  private putRight(changed: Changed[], told: QueryTarget[]): void {
+    for (const c of changed) {
+      const dt = this.docTargets.get(c.path);
+      if (!dt) continue;
+      const stored = this.getDocument(c.path);
+      const change = {};
+      for (const l of [...dt.listeners]) this.call(l, stored, change);
+    }
+    const parents = new Set(changed.map((c) => c.parent));
+    for (const parent of parents) {
+      for (const target of [...(this.queryTargets.get(parent) ?? [])]) {
+        if (!told.includes(target)) {
+          this.fill(target, this.select(target.spec));
+          continue;
+        }
+        const change = this.requery(target, new Map());
+        if (change.upserts.length || change.removes.length) for (const l of [...target.listeners]) this.call(l, change);
+      }
+    }
   }
 
   /** The body of a commit, inside its transaction. */
@@ -609,6 +673,7 @@ export class DocEngine {
     writeId: string | undefined,
     seq: number,
     changed: Changed[],
+    told: QueryTarget[],
     authorize?: CommitAuthorizer,
   ): { duplicate: boolean; reserve: number } {
     // The id is noted first: a refused commit takes it back with everything else.
@@ -657,6 +722,12 @@ export class DocEngine {
       // commit seldom writes it; a restart skips the rest of the block.
       reserve = seq + SEQ_BLOCK;
       this.st.setSeq.run(reserve);
+    }
+    if (changed.length) {
+      // The number is spent from here on, even if COMMIT then fails.
+      this.seq = seq;
+      this.notify(changed, told);
+      this.beforeCommit?.();
     }
     return { duplicate: false, reserve };
   }
@@ -719,7 +790,8 @@ export class DocEngine {
     }
   }
 
-  private notify(changed: Changed[]) {
+  /** Tells the listeners what the commit changed; `told` gets each query target whose listeners were called. */
+  private notify(changed: Changed[], told: QueryTarget[]) {
     for (const c of changed) {
       const dt = this.docTargets.get(c.path);
       if (dt) for (const l of [...dt.listeners]) this.call(l, c.stored, c);
@@ -736,6 +808,7 @@ export class DocEngine {
         const change = windowOf(target.spec) === null ? this.applyDirect(target, list) : this.applyToWindow(target, list);
         if (change && (change.upserts.length || change.removes.length)) {
           // One change object for every listener: they share its encoded frame.
+          told.push(target);
           for (const l of [...target.listeners]) this.call(l, change);
         }
       }
