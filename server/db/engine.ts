@@ -32,7 +32,8 @@ import { appIndexes } from './app_indexes';
  *                   again after a lost connection is not applied twice
  * Every statement binds its values; nothing from outside becomes SQL text.
  *
- * Commits run in a transaction with the journal in WAL mode and
+ * The engine holds the file for itself alone (locking_mode EXCLUSIVE) while it
+ * is open. Commits run in a transaction with the journal in WAL mode and
  * synchronous=NORMAL: a commit survives the process dying at any point; an
  * operating-system crash or power loss can lose the last commits, never corrupt
  * the file.
@@ -278,6 +279,10 @@ export class DocEngine {
     this.beforeCommit = options.beforeCommit;
     if (options.file !== ':memory:') mkdirSync(dirname(options.file), { recursive: true });
     this.db = new Database(options.file);
+    // Set before the first read: the WAL's index then lives in this process's
+    // memory and transactions take no file locks; no other process may open the
+    // file while the engine has it open.
+    this.db.pragma('locking_mode = EXCLUSIVE');
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('synchronous = NORMAL');
     this.db.exec(`
