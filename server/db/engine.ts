@@ -38,15 +38,18 @@ import { appIndexes } from './app_indexes';
  * operating-system crash or power loss can lose the last commits, never corrupt
  * the file.
  *
- * Live queries: listeners of the same query share one target; once every
- * statement of a commit has succeeded, still inside its transaction, the
- * targets of the collections it touched work out what changed for them and
- * call their subscribers synchronously, once per commit; then COMMIT runs, and
- * only after it does `commit` return (the writer's acknowledgement). One thread
- * runs all of this, so nothing else can come between the listeners' frames and
- * COMMIT, and what they were sent is what COMMIT stores. Should COMMIT fail
- * (disk full, an I/O error), the transaction is rolled back and the listeners
- * are put right: every target that was told is read again from the index and
+ * Live queries: listeners of the same query share one target. Once every
+ * check of a commit has passed (the write id, the access rules, the sizes),
+ * still inside its transaction, the targets of the collections it touched work
+ * out what changed for them and call their subscribers synchronously, once per
+ * commit. The commit's rows are written right after that, or earlier as soon
+ * as something reads documents meanwhile (a delivery's access check, a window
+ * read again from the index), so that every read sees the commit; then COMMIT
+ * runs, and only after it does `commit` return (the writer's
+ * acknowledgement). One thread runs all of this, so nothing else can come
+ * between the listeners' frames and COMMIT, and what they were sent is what
+ * COMMIT stores. Should writing the rows or COMMIT fail (disk full, an I/O
+ * error), the transaction is rolled back and the listeners are put right: every target that was told is read again from the index and
  * sent the difference, every document listener the stored document, and the
  * commit's number is not used again, so that one version never names two
  * states. Should the process die between the frames and COMMIT, the clients
@@ -122,13 +125,16 @@ interface OrderedRow extends DocRow {
 }
 
 interface Changed {
+  coll: string;
   parent: string;
   id: string;
   path: string;
   after: EncFields | null;
   stored: StoredDoc | null;
-  /** The sort keys of the fields of `after` that have an index, as the commit wrote them. */
+  /** The sort keys of the fields of `after` that have an index, as the commit writes them. */
   keys: Map<string, Buffer> | null;
+  /** The index rows of the document before the commit, to remove: field and sort key. */
+  oldKeys: Array<[string, Buffer]> | null;
 }
 
 interface QueryTarget {
@@ -240,6 +246,8 @@ export class DocEngine {
       authorize?: CommitAuthorizer,
     ) => { duplicate: boolean; reserve: number }
   >;
+  /** The rows of the commit under way while its listeners are told (see writeRows); `failed` once writing them failed. */
+  private unwritten: { changed: Changed[]; reserve: number; failed?: unknown } | null = null;
   /** See the constructor's `beforeCommit`. */
   private readonly beforeCommit: (() => void) | undefined;
 
@@ -587,6 +595,7 @@ export class DocEngine {
   getDocument(path: string): StoredDoc | null {
     this.ensureOpen();
     const { parent, id, coll } = split(path);
+    this.writeRows();
     return this.st.get.get(coll, parent, id) ?? null;
   }
 
@@ -597,6 +606,7 @@ export class DocEngine {
 
   private select(spec: QuerySpec): Array<DocRow & { k?: Buffer }> {
     const coll = collectionId(spec.path);
+    this.writeRows();
     if (spec.orderBy === null) {
       if (windowOf(spec) !== null) throw new PlatformException('invalid-argument', 'A limit needs an order');
       return this.st.scan.all(coll, spec.path);
@@ -626,12 +636,15 @@ export class DocEngine {
     this.ensureOpen();
     const changed: Changed[] = [];
     const told: QueryTarget[] = [];
+    // A commit made by a listener of another one sees what that one wrote (and, should it fail, does not take it back).
+    this.writeRows();
     const seq = this.seq + 1;
     let result: { duplicate: boolean; reserve: number };
     try {
       result = this.tx.immediate(writes, writeId, seq, changed, told, authorize);
     } catch (error) {
-      // Listeners were told only once every statement had succeeded.
+      this.unwritten = null;
+      // The listeners were told: the commit failed in writing its rows or in COMMIT.
       if (this.seq === seq) {
         try {
           this.putRight(changed, told);
@@ -706,35 +719,54 @@ export class DocEngine {
       }
       const fields = this.indexed.get(t.coll);
       let keys: Map<string, Buffer> | null = null;
+      let oldKeys: Array<[string, Buffer]> | null = null;
       if (fields?.size) {
         const old = fieldsOf(t.before);
         for (const f of fields) {
-          if (old && has(old, f)) this.st.idxDel.run(t.parent, f, toBuffer(sortKey(old[f])), t.id);
-          if (t.after && has(t.after, f)) {
-            const k = toBuffer(sortKey(t.after[f]));
-            (keys ??= new Map()).set(f, k);
-            this.st.idxPut.run(t.parent, f, k, t.id);
-          }
+          if (old && has(old, f)) (oldKeys ??= []).push([f, toBuffer(sortKey(old[f]))]);
+          if (t.after && has(t.after, f)) (keys ??= new Map()).set(f, toBuffer(sortKey(t.after[f])));
         }
       }
-      if (json === null) this.st.del.run(t.coll, t.parent, t.id);
-      else this.st.upsert.run(t.coll, t.parent, t.id, json, seq);
-      changed.push({ parent: t.parent, id: t.id, path, after: t.after, stored: json === null ? null : { id: t.id, ver: seq, data: json }, keys });
+      const stored = json === null ? null : { id: t.id, ver: seq, data: json };
+      changed.push({ coll: t.coll, parent: t.parent, id: t.id, path, after: t.after, stored, keys, oldKeys });
     }
-    let reserve = 0;
-    if (changed.length && seq > this.seqReserved) {
-      // Commit numbers are taken from the meta table in blocks, so that a
-      // commit seldom writes it; a restart skips the rest of the block.
-      reserve = seq + SEQ_BLOCK;
-      this.st.setSeq.run(reserve);
-    }
-    if (changed.length) {
-      // The number is spent from here on, even if COMMIT then fails.
-      this.seq = seq;
-      this.notify(changed, told);
-      this.beforeCommit?.();
-    }
+    if (changed.length === 0) return { duplicate: false, reserve: 0 };
+    // Commit numbers are taken from the meta table in blocks, so that a
+    // commit seldom writes it; a restart skips the rest of the block.
+    const reserve = seq > this.seqReserved ? seq + SEQ_BLOCK : 0;
+    // The number is spent from here on, even if COMMIT then fails.
+    this.seq = seq;
+    this.unwritten = { changed, reserve };
+    this.notify(changed, told);
+    this.writeRows();
+    this.beforeCommit?.();
     return { duplicate: false, reserve };
+  }
+
+  /**
+   * Writes the rows of the commit under way, if not yet written: after its
+   * listeners were sent their frames, or before anything reads the
+   * documents meanwhile (an access check of a delivery, a window read again),
+   * so that every read inside the commit sees it.
+   */
+  private writeRows(): void {
+    const rows = this.unwritten;
+    if (rows === null) return;
+    if (rows.failed !== undefined) throw rows.failed;
+    try {
+      for (const c of rows.changed) {
+        if (c.oldKeys) for (const [f, k] of c.oldKeys) this.st.idxDel.run(c.parent, f, k, c.id);
+        if (c.keys) for (const [f, k] of c.keys) this.st.idxPut.run(c.parent, f, k, c.id);
+        if (c.stored === null) this.st.del.run(c.coll, c.parent, c.id);
+        else this.st.upsert.run(c.coll, c.parent, c.id, c.stored.data, c.stored.ver);
+      }
+      if (rows.reserve) this.st.setSeq.run(rows.reserve);
+    } catch (error) {
+      // A listener's read may have caught it: the commit still fails, before COMMIT.
+      rows.failed = error;
+      throw error;
+    }
+    this.unwritten = null;
   }
 
   // -------------------------------------------------------------------------
