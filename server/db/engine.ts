@@ -49,10 +49,10 @@ import { appIndexes } from './app_indexes';
  * acknowledgement). One thread runs all of this, so nothing else can come
  * between the listeners' frames and COMMIT, and what they were sent is what
  * COMMIT stores. Should writing the rows or COMMIT fail (disk full, an I/O
- * error), the transaction is rolled back and the listeners are put right: every target that was told is read again from the index and
- * sent the difference, every document listener the stored document, and the
- * commit's number is not used again, so that one version never names two
- * states. Should the process die between the frames and COMMIT, the clients
+ * error), the transaction is rolled back and the listeners are put right:
+ * every target that was told is read again from the index and sent the
+ * difference, every document listener the stored document, and the commit's
+ * number is not used again, so that one version never names two states. Should the process die between the frames and COMMIT, the clients
  * reconnect, listen again and get what is stored, and the writer sends its
  * unacknowledged write again.
  */
@@ -145,6 +145,12 @@ interface QueryTarget {
   members: Map<string, number>;
   /** Limited targets: their window, the end nearest the kept one last (lowest first for limitToLast). */
   window: Array<{ k: Buffer; id: string }>;
+}
+
+/** The listeners a commit told before its COMMIT: whether it got that far, and the query targets that were sent a change. */
+interface Delivery {
+  notified: boolean;
+  told: QueryTarget[];
 }
 
 /** An index build under way: its collection id and field, and where its next step starts. */
@@ -242,7 +248,7 @@ export class DocEngine {
       writeId: string | undefined,
       seq: number,
       changed: Changed[],
-      told: QueryTarget[],
+      delivery: Delivery,
       authorize?: CommitAuthorizer,
     ) => { duplicate: boolean; reserve: number }
   >;
@@ -361,8 +367,8 @@ export class DocEngine {
     for (const [coll, fields] of this.indexed) for (const field of fields) if (!this.indexUse.has(indexKey(coll, field))) this.touchIndex(coll, field);
     this.db.prepare('DELETE FROM applied_writes WHERE at < ?').run(Date.now() - APPLIED_WRITES_KEPT_MS);
     this.tx = this.db.transaction(
-      (writes: Write[], writeId: string | undefined, seq: number, changed: Changed[], told: QueryTarget[], authorize?: CommitAuthorizer) =>
-        this.applyWrites(writes, writeId, seq, changed, told, authorize),
+      (writes: Write[], writeId: string | undefined, seq: number, changed: Changed[], delivery: Delivery, authorize?: CommitAuthorizer) =>
+        this.applyWrites(writes, writeId, seq, changed, delivery, authorize),
     );
   }
 
@@ -635,19 +641,19 @@ export class DocEngine {
   commit(writes: Write[], writeId?: string, authorize?: CommitAuthorizer): { duplicate: boolean } {
     this.ensureOpen();
     const changed: Changed[] = [];
-    const told: QueryTarget[] = [];
+    const delivery: Delivery = { notified: false, told: [] };
     // A commit made by a listener of another one sees what that one wrote (and, should it fail, does not take it back).
     this.writeRows();
     const seq = this.seq + 1;
     let result: { duplicate: boolean; reserve: number };
     try {
-      result = this.tx.immediate(writes, writeId, seq, changed, told, authorize);
+      result = this.tx.immediate(writes, writeId, seq, changed, delivery, authorize);
     } catch (error) {
       this.unwritten = null;
       // The listeners were told: the commit failed in writing its rows or in COMMIT.
-      if (this.seq === seq) {
+      if (delivery.notified) {
         try {
-          this.putRight(changed, told);
+          this.putRight(changed, delivery.told);
         } catch (again) {
           console.error('The listeners of a failed commit could not be put right:', again);
         }
@@ -691,7 +697,7 @@ export class DocEngine {
     writeId: string | undefined,
     seq: number,
     changed: Changed[],
-    told: QueryTarget[],
+    delivery: Delivery,
     authorize?: CommitAuthorizer,
   ): { duplicate: boolean; reserve: number } {
     // The id is noted first: a refused commit takes it back with everything else.
@@ -737,7 +743,8 @@ export class DocEngine {
     // The number is spent from here on, even if COMMIT then fails.
     this.seq = seq;
     this.unwritten = { changed, reserve };
-    this.notify(changed, told);
+    delivery.notified = true;
+    this.notify(changed, delivery.told);
     this.writeRows();
     this.beforeCommit?.();
     return { duplicate: false, reserve };
