@@ -242,16 +242,7 @@ export class DocEngine {
   private readonly targetsByKey = new Map<string, QueryTarget>();
   private readonly docTargets = new Map<string, DocTarget>();
   private closed = false;
-  private readonly tx: Database.Transaction<
-    (
-      writes: Write[],
-      writeId: string | undefined,
-      seq: number,
-      changed: Changed[],
-      delivery: Delivery,
-      authorize?: CommitAuthorizer,
-    ) => { duplicate: boolean; reserve: number }
-  >;
+  private readonly tx: Database.Transaction<DocEngine['applyWrites']>;
   /** The rows of the commit under way while its listeners are told (see writeRows); `failed` once writing them failed. */
   private unwritten: { changed: Changed[]; reserve: number; failed?: unknown } | null = null;
   /** See the constructor's `beforeCommit`. */
@@ -366,10 +357,7 @@ export class DocEngine {
     // Indexes from before their use was recorded count as used now.
     for (const [coll, fields] of this.indexed) for (const field of fields) if (!this.indexUse.has(indexKey(coll, field))) this.touchIndex(coll, field);
     this.db.prepare('DELETE FROM applied_writes WHERE at < ?').run(Date.now() - APPLIED_WRITES_KEPT_MS);
-    this.tx = this.db.transaction(
-      (writes: Write[], writeId: string | undefined, seq: number, changed: Changed[], delivery: Delivery, authorize?: CommitAuthorizer) =>
-        this.applyWrites(writes, writeId, seq, changed, delivery, authorize),
-    );
+    this.tx = this.db.transaction((...args: Parameters<DocEngine['applyWrites']>) => this.applyWrites(...args));
   }
 
   /**
