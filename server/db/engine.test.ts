@@ -125,6 +125,24 @@ describe('a COMMIT that fails after the listeners were told', () => {
     engine.close();
   });
 
+  it('refuses a commit made by a listener while it is told, and keeps the commit it was told of', () => {
+    const engine = new DocEngine({ file: ':memory:' });
+    const refused: unknown[] = [];
+    engine.listenDocument('c/a', (d) => {
+      if (!d) return;
+      try {
+        engine.commit([set('c/b', 1)]);
+      } catch (error) {
+        refused.push(error);
+      }
+    });
+    engine.commit([set('c/a', 1)]);
+    expect(refused).toEqual([expect.objectContaining({ code: 'failed-precondition' })]);
+    expect(engine.getDocument('c/a')).not.toBeNull();
+    expect(engine.getDocument('c/b')).toBeNull();
+    engine.close();
+  });
+
   it("rejects the writer's promise, and another client sees the write come and go", async () => {
     const { engine, failNext } = failing();
     const writer = createInProcessFirestore({ engine, access: () => true });

@@ -245,6 +245,8 @@ export class DocEngine {
   private readonly tx: Database.Transaction<DocEngine['applyWrites']>;
   /** The rows of the commit under way while its listeners are told (see writeRows); `failed` once writing them failed. */
   private unwritten: { changed: Changed[]; reserve: number; failed?: unknown } | null = null;
+  /** While a commit tells its listeners, inside its transaction. */
+  private delivering = false;
   /** See the constructor's `beforeCommit`. */
   private readonly beforeCommit: (() => void) | undefined;
 
@@ -630,8 +632,8 @@ export class DocEngine {
     this.ensureOpen();
     const changed: Changed[] = [];
     const delivery: Delivery = { notified: false, told: [] };
-    // A commit made by a listener of another one sees what that one wrote (and, should it fail, does not take it back).
-    this.writeRows();
+    // It would run inside the other commit's transaction, and be lost with it should that one's COMMIT fail.
+    if (this.delivering) throw new PlatformException('failed-precondition', 'A listener cannot commit while the commit it was told of is still open');
     const seq = this.seq + 1;
     let result: { duplicate: boolean; reserve: number };
     try {
@@ -732,7 +734,12 @@ export class DocEngine {
     this.seq = seq;
     this.unwritten = { changed, reserve };
     delivery.notified = true;
-    this.notify(changed, delivery.told);
+    this.delivering = true;
+    try {
+      this.notify(changed, delivery.told);
+    } finally {
+      this.delivering = false;
+    }
     this.writeRows();
     this.beforeCommit?.();
     return { duplicate: false, reserve };
