@@ -94,9 +94,12 @@ describe('ordering by a name every object inherits', () => {
     await start();
     const alice = await connect('alice');
     expect(await write(alice, [set('user/dave/drafts/m1', { a: { m: { b: 1 } }, SenderUID: 'alice' })])).not.toHaveProperty('code');
+    // The running server holds the file for itself alone.
+    await server.close();
     const stored = new Database(join(dataDir, DOCUMENTS_FILE), { readonly: true });
     expect(stored.prepare("SELECT field FROM indexed_fields WHERE field = 'a.b'").all()).toEqual([]);
     stored.close();
+    await start();
   });
 });
 

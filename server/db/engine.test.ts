@@ -2,11 +2,13 @@ import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { DocEngine, type QuerySpec } from './engine';
 import { QueryView } from '../../core/db/view';
 import { Query, type Firestore, type Write } from '../../core/db/port';
-import { encodeFields, Timestamp } from '../../core/db/values';
+import { decodeFields, encodeFields, Timestamp } from '../../core/db/values';
+import { collection, doc, onSnapshot, orderBy, query, setDoc } from '../../src/platform/db';
+import { createInProcessFirestore } from '../../testing/in_process_db';
 
 /** A small deterministic random source. */
 function random(seed: number) {
@@ -78,6 +80,86 @@ describe('write ids', () => {
     expect(engine.getDocument('c/b')).toBeNull();
     expect(engine.commit([set('c/b', 2)], 'w2')).toEqual({ duplicate: false });
     expect(stored(engine, 'c/b')).toBe(2);
+    engine.close();
+  });
+});
+
+describe('a COMMIT that fails after the listeners were told', () => {
+  const set = (path: string, k: number): Write => ({ kind: 'set', path, data: encodeFields({ k }), merge: false });
+  const failing = () => {
+    let fail = false;
+    const engine = new DocEngine({
+      file: ':memory:',
+      beforeCommit: () => {
+        if (fail) throw new Error('disk I/O error');
+      },
+    });
+    return { engine, failNext: (on: boolean) => (fail = on) };
+  };
+
+  it('puts the query and document listeners right, frees the write id and spends the number', () => {
+    const { engine, failNext } = failing();
+    const seen: Array<{ upserts: Array<[string, number, number]>; removes: string[] }> = [];
+    engine.listenQuery({ path: 'c', orderBy: 'k', limitToLast: 2 }, (c) =>
+      seen.push({ upserts: c.upserts.map((d) => [d.id, d.ver, decodeFields(JSON.parse(d.data)).k]), removes: c.removes }),
+    );
+    const docSeen: unknown[] = [];
+    engine.listenDocument('c/a', (d) => docSeen.push(d && [d.ver, decodeFields(JSON.parse(d.data)).k]));
+    engine.commit([set('c/a', 1), set('c/b', 2)]);
+    const v1 = engine.getDocument('c/a')!.ver;
+    failNext(true);
+    expect(() => engine.commit([set('c/a', 5), set('c/c', 3)], 'w1')).toThrow('disk I/O error');
+    failNext(false);
+    const told = v1 + 1;
+    expect(seen.slice(1)).toEqual([
+      // What the write made, then what is stored again.
+      { upserts: [['a', told, 5], ['c', told, 3]], removes: ['b'] },
+      { upserts: [['a', v1, 1], ['b', v1, 2]], removes: ['c'] },
+    ]);
+    expect(docSeen.slice(1)).toEqual([[told, 5], [v1, 1]]);
+    expect(engine.runQuery({ path: 'c', orderBy: 'k', limitToLast: null }).map((d) => d.id)).toEqual(['a', 'b']);
+    // The write id was rolled back with the rest; the write sent again gets a number nobody saw before.
+    expect(engine.commit([set('c/a', 5), set('c/c', 3)], 'w1')).toEqual({ duplicate: false });
+    expect(engine.getDocument('c/a')!.ver).toBeGreaterThan(told);
+    expect(seen.at(-1)).toEqual({ upserts: [['a', told + 1, 5], ['c', told + 1, 3]], removes: ['b'] });
+    engine.close();
+  });
+
+  it('refuses a commit made by a listener while it is told, and keeps the commit it was told of', () => {
+    const engine = new DocEngine({ file: ':memory:' });
+    const refused: unknown[] = [];
+    engine.listenDocument('c/a', (d) => {
+      if (!d) return;
+      try {
+        engine.commit([set('c/b', 1)]);
+      } catch (error) {
+        refused.push(error);
+      }
+    });
+    engine.commit([set('c/a', 1)]);
+    expect(refused).toEqual([expect.objectContaining({ code: 'failed-precondition' })]);
+    expect(engine.getDocument('c/a')).not.toBeNull();
+    expect(engine.getDocument('c/b')).toBeNull();
+    engine.close();
+  });
+
+  it("rejects the writer's promise, and another client sees the write come and go", async () => {
+    const { engine, failNext } = failing();
+    const writer = createInProcessFirestore({ engine, access: () => true });
+    const reader = createInProcessFirestore({ engine, access: () => true });
+    const views: string[][] = [];
+    const stop = onSnapshot(query(collection(reader, 'c'), orderBy('k')), (snap) => views.push(snap.docs.map((d) => `${d.id}=${d.get('k')}`)));
+    await vi.waitFor(() => expect(views).toEqual([[]]));
+    await setDoc(doc(writer, 'c/a'), { k: 1 });
+    await vi.waitFor(() => expect(views).toEqual([[], ['a=1']]));
+    failNext(true);
+    await expect(setDoc(doc(writer, 'c/a'), { k: 2 })).rejects.toThrow();
+    failNext(false);
+    await vi.waitFor(() => expect(views).toEqual([[], ['a=1'], ['a=2'], ['a=1']]));
+    await setDoc(doc(writer, 'c/a'), { k: 3 });
+    await vi.waitFor(() => expect(views.at(-1)).toEqual(['a=3']));
+    stop();
+    await Promise.all([writer.terminate(), reader.terminate()]);
     engine.close();
   });
 });

@@ -32,14 +32,29 @@ import { appIndexes } from './app_indexes';
  *                   again after a lost connection is not applied twice
  * Every statement binds its values; nothing from outside becomes SQL text.
  *
- * Commits run in a transaction with the journal in WAL mode and
+ * The engine holds the file for itself alone (locking_mode EXCLUSIVE) while it
+ * is open. Commits run in a transaction with the journal in WAL mode and
  * synchronous=NORMAL: a commit survives the process dying at any point; an
  * operating-system crash or power loss can lose the last commits, never corrupt
  * the file.
  *
- * Live queries: listeners of the same query share one target; after each commit
- * the targets of the collections it touched work out what changed for them and
- * call their subscribers synchronously, once per commit.
+ * Live queries: listeners of the same query share one target. Once every
+ * check of a commit has passed (the write id, the access rules, the sizes),
+ * still inside its transaction, the targets of the collections it touched work
+ * out what changed for them and call their subscribers synchronously, once per
+ * commit. The commit's rows are written right after that, or earlier as soon
+ * as something reads documents meanwhile (a delivery's access check, a window
+ * read again from the index), so that every read sees the commit; then COMMIT
+ * runs, and only after it does `commit` return (the writer's
+ * acknowledgement). One thread runs all of this, so nothing else can come
+ * between the listeners' frames and COMMIT, and what they were sent is what
+ * COMMIT stores. Should writing the rows or COMMIT fail (disk full, an I/O
+ * error), the transaction is rolled back and the listeners are put right:
+ * every target that was told is read again from the index and sent the
+ * difference, every document listener the stored document, and the commit's
+ * number is not used again, so that one version never names two states. Should the process die between the frames and COMMIT, the clients
+ * reconnect, listen again and get what is stored, and the writer sends its
+ * unacknowledged write again.
  */
 
 /** Checks one written document of a commit (its fields before and after); throws to refuse the commit. */
@@ -110,13 +125,16 @@ interface OrderedRow extends DocRow {
 }
 
 interface Changed {
+  coll: string;
   parent: string;
   id: string;
   path: string;
   after: EncFields | null;
   stored: StoredDoc | null;
-  /** The sort keys of the fields of `after` that have an index, as the commit wrote them. */
+  /** The sort keys of the fields of `after` that have an index, as the commit writes them. */
   keys: Map<string, Buffer> | null;
+  /** The index rows of the document before the commit, to remove: field and sort key. */
+  oldKeys: Array<[string, Buffer]> | null;
 }
 
 interface QueryTarget {
@@ -127,6 +145,12 @@ interface QueryTarget {
   members: Map<string, number>;
   /** Limited targets: their window, the end nearest the kept one last (lowest first for limitToLast). */
   window: Array<{ k: Buffer; id: string }>;
+}
+
+/** The listeners a commit told before its COMMIT: whether it got that far, and the query targets that were sent a change. */
+interface Delivery {
+  notified: boolean;
+  told: QueryTarget[];
 }
 
 /** An index build under way: its collection id and field, and where its next step starts. */
@@ -218,9 +242,13 @@ export class DocEngine {
   private readonly targetsByKey = new Map<string, QueryTarget>();
   private readonly docTargets = new Map<string, DocTarget>();
   private closed = false;
-  private readonly tx: Database.Transaction<
-    (writes: Write[], writeId: string | undefined, seq: number, changed: Changed[], authorize?: CommitAuthorizer) => { duplicate: boolean; reserve: number }
-  >;
+  private readonly tx: Database.Transaction<DocEngine['applyWrites']>;
+  /** The rows of the commit under way while its listeners are told (see writeRows); `failed` once writing them failed. */
+  private unwritten: { changed: Changed[]; reserve: number; failed?: unknown } | null = null;
+  /** While a commit tells its listeners, inside its transaction. */
+  private delivering = false;
+  /** See the constructor's `beforeCommit`. */
+  private readonly beforeCommit: (() => void) | undefined;
 
   private readonly st: {
     get: Database.Statement<[string, string, string], DocRow>;
@@ -247,11 +275,21 @@ export class DocEngine {
     putBudget: Database.Statement<[string, number]>;
   };
 
-  /** Opens (or creates) the database file; ':memory:' keeps everything in memory. */
-  constructor(options: { file: string; limits?: Partial<EngineLimits> }) {
+  /**
+   * Opens (or creates) the database file; ':memory:' keeps everything in
+   * memory. `beforeCommit` runs in every commit that changes something, after
+   * its listeners were told and just before COMMIT: tests make it throw to
+   * stand for a COMMIT that fails.
+   */
+  constructor(options: { file: string; limits?: Partial<EngineLimits>; beforeCommit?: () => void }) {
     this.limits = { ...defaultEngineLimits, ...options.limits };
+    this.beforeCommit = options.beforeCommit;
     if (options.file !== ':memory:') mkdirSync(dirname(options.file), { recursive: true });
     this.db = new Database(options.file);
+    // Set before the first read: the WAL's index then lives in this process's
+    // memory and transactions take no file locks; no other process may open the
+    // file while the engine has it open.
+    this.db.pragma('locking_mode = EXCLUSIVE');
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('synchronous = NORMAL');
     this.db.exec(`
@@ -321,9 +359,7 @@ export class DocEngine {
     // Indexes from before their use was recorded count as used now.
     for (const [coll, fields] of this.indexed) for (const field of fields) if (!this.indexUse.has(indexKey(coll, field))) this.touchIndex(coll, field);
     this.db.prepare('DELETE FROM applied_writes WHERE at < ?').run(Date.now() - APPLIED_WRITES_KEPT_MS);
-    this.tx = this.db.transaction((writes: Write[], writeId: string | undefined, seq: number, changed: Changed[], authorize?: CommitAuthorizer) =>
-      this.applyWrites(writes, writeId, seq, changed, authorize),
-    );
+    this.tx = this.db.transaction((...args: Parameters<DocEngine['applyWrites']>) => this.applyWrites(...args));
   }
 
   /**
@@ -555,6 +591,7 @@ export class DocEngine {
   getDocument(path: string): StoredDoc | null {
     this.ensureOpen();
     const { parent, id, coll } = split(path);
+    this.writeRows();
     return this.st.get.get(coll, parent, id) ?? null;
   }
 
@@ -565,6 +602,7 @@ export class DocEngine {
 
   private select(spec: QuerySpec): Array<DocRow & { k?: Buffer }> {
     const coll = collectionId(spec.path);
+    this.writeRows();
     if (spec.orderBy === null) {
       if (windowOf(spec) !== null) throw new PlatformException('invalid-argument', 'A limit needs an order');
       return this.st.scan.all(coll, spec.path);
@@ -593,14 +631,54 @@ export class DocEngine {
   commit(writes: Write[], writeId?: string, authorize?: CommitAuthorizer): { duplicate: boolean } {
     this.ensureOpen();
     const changed: Changed[] = [];
+    const delivery: Delivery = { notified: false, told: [] };
+    // It would run inside the other commit's transaction, and be lost with it should that one's COMMIT fail.
+    if (this.delivering) throw new PlatformException('failed-precondition', 'A listener cannot commit while the commit it was told of is still open');
     const seq = this.seq + 1;
-    const result = this.tx.immediate(writes, writeId, seq, changed, authorize);
-    if (changed.length) {
-      this.seq = seq;
-      if (result.reserve) this.seqReserved = result.reserve;
-      this.notify(changed);
+    let result: { duplicate: boolean; reserve: number };
+    try {
+      result = this.tx.immediate(writes, writeId, seq, changed, delivery, authorize);
+    } catch (error) {
+      this.unwritten = null;
+      // The listeners were told: the commit failed in writing its rows or in COMMIT.
+      if (delivery.notified) {
+        try {
+          this.putRight(changed, delivery.told);
+        } catch (again) {
+          console.error('The listeners of a failed commit could not be put right:', again);
+        }
+      }
+      throw error;
     }
+    if (result.reserve) this.seqReserved = result.reserve;
     return { duplicate: result.duplicate };
+  }
+
+  /**
+   * After a commit whose listeners were told failed and was rolled back: the
+   * targets that were told are read again and sent what differs from what
+   * they were sent, the others read again silently, and each document
+   * listener gets the stored document.
+   */
+  private putRight(changed: Changed[], told: QueryTarget[]): void {
+    for (const c of changed) {
+      const dt = this.docTargets.get(c.path);
+      if (!dt) continue;
+      const stored = this.getDocument(c.path);
+      const change = {};
+      for (const l of [...dt.listeners]) this.call(l, stored, change);
+    }
+    const parents = new Set(changed.map((c) => c.parent));
+    for (const parent of parents) {
+      for (const target of [...(this.queryTargets.get(parent) ?? [])]) {
+        if (!told.includes(target)) {
+          this.fill(target, this.select(target.spec));
+          continue;
+        }
+        const change = this.requery(target, new Map());
+        if (change.upserts.length || change.removes.length) for (const l of [...target.listeners]) this.call(l, change);
+      }
+    }
   }
 
   /** The body of a commit, inside its transaction. */
@@ -609,6 +687,7 @@ export class DocEngine {
     writeId: string | undefined,
     seq: number,
     changed: Changed[],
+    delivery: Delivery,
     authorize?: CommitAuthorizer,
   ): { duplicate: boolean; reserve: number } {
     // The id is noted first: a refused commit takes it back with everything else.
@@ -636,29 +715,60 @@ export class DocEngine {
       }
       const fields = this.indexed.get(t.coll);
       let keys: Map<string, Buffer> | null = null;
+      let oldKeys: Array<[string, Buffer]> | null = null;
       if (fields?.size) {
         const old = fieldsOf(t.before);
         for (const f of fields) {
-          if (old && has(old, f)) this.st.idxDel.run(t.parent, f, toBuffer(sortKey(old[f])), t.id);
-          if (t.after && has(t.after, f)) {
-            const k = toBuffer(sortKey(t.after[f]));
-            (keys ??= new Map()).set(f, k);
-            this.st.idxPut.run(t.parent, f, k, t.id);
-          }
+          if (old && has(old, f)) (oldKeys ??= []).push([f, toBuffer(sortKey(old[f]))]);
+          if (t.after && has(t.after, f)) (keys ??= new Map()).set(f, toBuffer(sortKey(t.after[f])));
         }
       }
-      if (json === null) this.st.del.run(t.coll, t.parent, t.id);
-      else this.st.upsert.run(t.coll, t.parent, t.id, json, seq);
-      changed.push({ parent: t.parent, id: t.id, path, after: t.after, stored: json === null ? null : { id: t.id, ver: seq, data: json }, keys });
+      const stored = json === null ? null : { id: t.id, ver: seq, data: json };
+      changed.push({ coll: t.coll, parent: t.parent, id: t.id, path, after: t.after, stored, keys, oldKeys });
     }
-    let reserve = 0;
-    if (changed.length && seq > this.seqReserved) {
-      // Commit numbers are taken from the meta table in blocks, so that a
-      // commit seldom writes it; a restart skips the rest of the block.
-      reserve = seq + SEQ_BLOCK;
-      this.st.setSeq.run(reserve);
+    if (changed.length === 0) return { duplicate: false, reserve: 0 };
+    // Commit numbers are taken from the meta table in blocks, so that a
+    // commit seldom writes it; a restart skips the rest of the block.
+    const reserve = seq > this.seqReserved ? seq + SEQ_BLOCK : 0;
+    // The number is spent from here on, even if COMMIT then fails.
+    this.seq = seq;
+    this.unwritten = { changed, reserve };
+    delivery.notified = true;
+    this.delivering = true;
+    try {
+      this.notify(changed, delivery.told);
+    } finally {
+      this.delivering = false;
     }
+    this.writeRows();
+    this.beforeCommit?.();
     return { duplicate: false, reserve };
+  }
+
+  /**
+   * Writes the rows of the commit under way, if not yet written: after its
+   * listeners were sent their frames, or before anything reads the
+   * documents meanwhile (an access check of a delivery, a window read again),
+   * so that every read inside the commit sees it.
+   */
+  private writeRows(): void {
+    const rows = this.unwritten;
+    if (rows === null) return;
+    if (rows.failed !== undefined) throw rows.failed;
+    try {
+      for (const c of rows.changed) {
+        if (c.oldKeys) for (const [f, k] of c.oldKeys) this.st.idxDel.run(c.parent, f, k, c.id);
+        if (c.keys) for (const [f, k] of c.keys) this.st.idxPut.run(c.parent, f, k, c.id);
+        if (c.stored === null) this.st.del.run(c.coll, c.parent, c.id);
+        else this.st.upsert.run(c.coll, c.parent, c.id, c.stored.data, c.stored.ver);
+      }
+      if (rows.reserve) this.st.setSeq.run(rows.reserve);
+    } catch (error) {
+      // A listener's read may have caught it: the commit still fails, before COMMIT.
+      rows.failed = error;
+      throw error;
+    }
+    this.unwritten = null;
   }
 
   // -------------------------------------------------------------------------
@@ -719,7 +829,8 @@ export class DocEngine {
     }
   }
 
-  private notify(changed: Changed[]) {
+  /** Tells the listeners what the commit changed; `told` gets each query target whose listeners were called. */
+  private notify(changed: Changed[], told: QueryTarget[]) {
     for (const c of changed) {
       const dt = this.docTargets.get(c.path);
       if (dt) for (const l of [...dt.listeners]) this.call(l, c.stored, c);
@@ -736,6 +847,7 @@ export class DocEngine {
         const change = windowOf(target.spec) === null ? this.applyDirect(target, list) : this.applyToWindow(target, list);
         if (change && (change.upserts.length || change.removes.length)) {
           // One change object for every listener: they share its encoded frame.
+          told.push(target);
           for (const l of [...target.listeners]) this.call(l, change);
         }
       }

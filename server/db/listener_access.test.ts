@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
-import { collection, deleteDoc, doc, onSnapshot, setDoc, updateDoc, type Firestore, type QuerySnapshot } from '../../src/platform/db/index';
+import { collection, deleteDoc, doc, onSnapshot, setDoc, updateDoc, writeBatch, type Firestore, type QuerySnapshot } from '../../src/platform/db/index';
 import { createWebSocketFirestore, type WebSocketClass } from '../../src/platform/db/websocket';
 import { Recorder, rawSocket, webSocketBackend, type WebSocketBackend } from './test_harness';
 
@@ -42,6 +42,23 @@ describe('open listeners lose what their reader may no longer read', () => {
     await setDoc(doc(alice, 'chat_room', group, 'chat_list', 'after'), message('not for bob'));
     expect(await bob.frame(isError(1))).toMatchObject({ code: 'permission-denied' });
     expect(bob.frames.some(hasDoc(1, 'after'))).toBe(false);
+    bob.ws.close();
+  });
+
+  it('a member taken out of a group by the commit that writes a message does not get that message', async () => {
+    const other = 'group-grpMxxxxxxxxxxxxxxxx';
+    await setDoc(doc(alice, 'groups', other), { UID: other, Photo: null, Name: 'Team 2', Admin: A, Members: [A, B], Accept: true, Type: 'Group' });
+    const bob = await rawSocket(backend);
+    bob.send({ t: 'auth', token: backend.token(B) });
+    bob.send({ t: 'listen', l: 1, kind: 'query', path: `chat_room/${other}/chat_list` });
+    await bob.frame((f) => f.t === 'snap' && f.l === 1);
+
+    const batch = writeBatch(alice);
+    batch.update(doc(alice, 'groups', other), { Members: [A] });
+    batch.set(doc(alice, 'chat_room', other, 'chat_list', 'same'), message('not for bob either'));
+    await batch.commit();
+    expect(await bob.frame(isError(1))).toMatchObject({ code: 'permission-denied' });
+    expect(bob.frames.some(hasDoc(1, 'same'))).toBe(false);
     bob.ws.close();
   });
 
