@@ -33,8 +33,13 @@ import { createWebSocketFirestore, type WebSocketClass } from '../src/platform/d
 
 const RAW_ROUNDS = 2000;
 const ROUNDS: Record<number, number> = { 1: 1000, 10: 500, 100: 300 };
-// Rounds before the measured ones, so that both sides run compiled code.
-const WARM_UP = 200;
+// Rounds before the measured ones, so that both sides run compiled code: the
+// database's path (much more code than the raw side's) reaches its steady
+// state only after about 2,500 rounds in this process (the ratio of blocks of
+// 500 rounds falls from 1.6 to 1.35 by then and stays there); the later
+// listener counts run the same code, warm already.
+const WARM_UP: Record<number, number> = { 1: 3000, 10: 500, 100: 200 };
+const RAW_WARM_UP = 200;
 const BLOCKS = 5;
 
 function stats(samples: number[]) {
@@ -65,13 +70,13 @@ const opened = (ws: WebSocket) =>
 async function rawRoundTrip(url: string, frame: string): Promise<number[]> {
   const ws = await opened(new WebSocket(url));
   const samples: number[] = [];
-  for (let i = 0; i < RAW_ROUNDS + WARM_UP; i++) {
+  for (let i = 0; i < RAW_ROUNDS + RAW_WARM_UP; i++) {
     const t0 = performance.now();
     await new Promise<void>((r) => {
       ws.once('message', () => r());
       ws.send(frame);
     });
-    if (i >= WARM_UP) samples.push(performance.now() - t0);
+    if (i >= RAW_WARM_UP) samples.push(performance.now() - t0);
   }
   ws.close();
   return samples;
@@ -96,7 +101,7 @@ interface Side {
 }
 
 /** Which block a measured round belongs to (-1: warm-up). */
-const blockOf = (seq: number, rounds: number) => (seq < WARM_UP ? -1 : Math.floor(((seq - WARM_UP) * BLOCKS) / rounds));
+const blockOf = (seq: number, rounds: number, warmUp: number) => (seq < warmUp ? -1 : Math.floor(((seq - warmUp) * BLOCKS) / rounds));
 
 /** Listeners that wait for the frame carrying round `expected`'s message (known by its text) and take the time of its arrival. */
 function arrivals(listeners: number, rounds: number) {
@@ -110,7 +115,7 @@ function arrivals(listeners: number, rounds: number) {
     samples,
     arrived(message: unknown) {
       if (message !== expectedText) return;
-      const b = blockOf(expected, rounds);
+      const b = blockOf(expected, rounds, WARM_UP[listeners]);
       if (b >= 0) samples[b].push(performance.now() - t0);
       if (--pending === 0) done?.();
     },
@@ -217,7 +222,7 @@ try {
     const rounds = ROUNDS[n];
     const fan = await rawSide(server.fanOut, n, rounds);
     const db = await dbSide(server.url, server.token, server.readerTokens[n], n, pairRoomId('bench-writer', `bench-reader-${n}`), rounds);
-    for (let seq = 0; seq < rounds + WARM_UP; seq++) {
+    for (let seq = 0; seq < rounds + WARM_UP[n]; seq++) {
       // Either side goes first in every other round.
       const [first, second] = seq % 2 === 0 ? [fan, db] : [db, fan];
       await first.round(seq);
