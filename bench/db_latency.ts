@@ -36,9 +36,10 @@ const ROUNDS: Record<number, number> = { 1: 1000, 10: 500, 100: 300 };
 // Rounds before the measured ones, so that both sides run compiled code: the
 // database's path (much more code than the raw side's) reaches its steady
 // state only after about 2,500 rounds in this process (the ratio of blocks of
-// 500 rounds falls from 1.6 to 1.35 by then and stays there); the later
-// listener counts run the same code, warm already.
-const WARM_UP: Record<number, number> = { 1: 3000, 10: 500, 100: 200 };
+// 500 rounds falls from 1.6 to 1.35 by then and stays there); with ten new
+// listening clients it takes about 1,000 rounds more (blocks of 250 from 1.45
+// to 1.35); at 100 the first 50 rounds are slower.
+const WARM_UP: Record<number, number> = { 1: 3000, 10: 1000, 100: 200 };
 const RAW_WARM_UP = 200;
 const BLOCKS = 5;
 
