@@ -164,6 +164,21 @@ describe('a COMMIT that fails after the listeners were told', () => {
   });
 });
 
+describe('one engine per data file', () => {
+  it('refuses a second engine on a file that one holds, with a message that says so, and opens it once that one has closed', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'engine-'));
+    const file = join(dir, 'documents.sqlite');
+    const first = new DocEngine({ file });
+    first.commit([{ kind: 'set', path: 'c/a', data: encodeFields({ k: 1 }), merge: false }]);
+    expect(() => new DocEngine({ file })).toThrow(/open in another process/);
+    first.close();
+    const again = new DocEngine({ file });
+    expect(again.getDocument('c/a')).not.toBeNull();
+    again.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+});
+
 describe('a data file of the earlier layout', () => {
   it('keeps its documents, readable, ordered and written as before', () => {
     const dir = mkdtempSync(join(tmpdir(), 'engine-'));

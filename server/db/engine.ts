@@ -290,7 +290,13 @@ export class DocEngine {
     // memory and transactions take no file locks; no other process may open the
     // file while the engine has it open.
     this.db.pragma('locking_mode = EXCLUSIVE');
-    this.db.pragma('journal_mode = WAL');
+    try {
+      this.db.pragma('journal_mode = WAL');
+    } catch (error) {
+      this.db.close();
+      if ((error as { code?: unknown }).code === 'SQLITE_BUSY') throw new Error(`The database ${options.file} is open in another process (one server per data folder)`);
+      throw error;
+    }
     this.db.pragma('synchronous = NORMAL');
     this.db.exec(`
       CREATE TABLE IF NOT EXISTS ${docsTable('docs')};
