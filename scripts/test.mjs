@@ -17,11 +17,14 @@ let stageFailed = false;
 // What failed, repeated just above the closing line, so that the end of a long log names it.
 const failures = [];
 
-function run(name, cmd, args, env = {}) {
+/** Runs one stage; `again`: a failure is not counted, since the stage runs once more. */
+function run(name, cmd, args, env = {}, again = false) {
   console.log(`\n=== ${name} ===`);
   const res = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } });
   const ok = res.status === 0;
-  if (!ok) {
+  if (!ok && again) {
+    console.log(`=== ${name} failed (exit ${res.status ?? res.signal}); running it once more ===`);
+  } else if (!ok) {
     stageFailed = true;
     failures.push(`stage: ${name} (exit ${res.status ?? res.signal})`);
     console.log(`=== ${name} failed (exit ${res.status ?? res.signal}) ===`);
@@ -57,11 +60,18 @@ else failed++;
 if (run('lint', 'npx', ['eslint', '.'])) passed++;
 else failed++;
 
-/** A Vitest stage: its tests are counted one by one, skipped ones as skipped. */
-function vitestStage(name, projects) {
+/**
+ * A Vitest stage: its tests are counted one by one, skipped ones as skipped.
+ * With `attempts` above one, a failing stage runs again, and only its last
+ * run counts.
+ */
+function vitestStage(name, projects, attempts = 1) {
   const report = join(reports, `${name.replace(/\W+/g, '-')}.json`);
   const projectArgs = projects.flatMap((p) => ['--project', p]);
-  const ok = run(name, 'npx', ['vitest', 'run', ...projectArgs, '--reporter=default', '--reporter=json', `--outputFile.json=${report}`]);
+  let ok = false;
+  for (let attempt = 1; !ok && attempt <= attempts; attempt++) {
+    ok = run(name, 'npx', ['vitest', 'run', ...projectArgs, '--reporter=default', '--reporter=json', `--outputFile.json=${report}`], {}, attempt < attempts);
+  }
   const vitest = readJson(report);
   if (vitest) {
     passed += vitest.numPassedTests ?? 0;
@@ -84,8 +94,12 @@ vitestStage('unit and component tests', ['app', 'server']);
 
 // The hosted database's own emulator: the access rules (firestore.rules) and
 // the Firebase adapters against the real thing. Where no emulator is found,
-// its tests are skipped (and counted so), never passed.
-vitestStage('Firestore emulator tests', ['emulator']);
+// its tests are skipped (and counted so), never passed. The emulator now and
+// then stalls a listen stream of the Node SDK (a garbled frame, "Received
+// message larger than max"), which leaves a case waiting out its time and the
+// SDK's client broken for the cases after it. A failing run is therefore run
+// once more, and only the second counts: a real failure fails both.
+vitestStage('Firestore emulator tests', ['emulator'], 2);
 
 // Browser tests, on Debian's chromium (installed here when missing and allowed).
 if (run('chromium for the browser tests', 'npx', ['tsx', 'scripts/ensure_chromium.ts'])) {
