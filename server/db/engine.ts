@@ -52,7 +52,8 @@ import { appIndexes } from './app_indexes';
  * error), the transaction is rolled back and the listeners are put right:
  * every target that was told is read again from the index and sent the
  * difference, every document listener the stored document, and the commit's
- * number is not used again, so that one version never names two states. Should the process die between the frames and COMMIT, the clients
+ * number is not used again, so that one version never names two states.
+ * Should the process die between the frames and COMMIT, the clients
  * reconnect, listen again and get what is stored, and the writer sends its
  * unacknowledged write again.
  */

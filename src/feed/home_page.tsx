@@ -86,6 +86,11 @@ function intendData(dispatch: (event: HomePageEvent) => void, alive: () => boole
   };
 }
 
+/** A tab drawn with the toolkit, once its theme is there (a spinner until then). */
+function TabThemeScope({ children }: { children: ReactNode }) {
+  return <ThemeScope fallback={<LiveSpinner />}>{children}</ThemeScope>;
+}
+
 /** The main frame: four tabs, the location sheet, notification taps and share intake. */
 export function HomePage() {
   const loginState = useLoginState();
@@ -100,16 +105,16 @@ export function HomePage() {
   const [pages] = useState<Record<0 | 2 | 3, ReactNode>>(() => ({
     0: <HomePageScreen />,
     2: (
-      <ThemeScope fallback={<LiveSpinner />}>
+      <TabThemeScope>
         <Suspense fallback={<LiveSpinner />}>
           <CartScreen scaffoldKey={cartScaffoldKey} />
         </Suspense>
-      </ThemeScope>
+      </TabThemeScope>
     ),
     3: (
-      <ThemeScope fallback={<LiveSpinner />}>
+      <TabThemeScope>
         <ProfileScreen />
-      </ThemeScope>
+      </TabThemeScope>
     ),
   }));
 
@@ -149,9 +154,9 @@ export function HomePage() {
       <OpenLocationSheetContext value={location._modalBottomSheetMenu}>
         <div className="home-page-tab">
           {current === 1 ? (
-            <ThemeScope fallback={<LiveSpinner />}>
+            <TabThemeScope>
               <ChatScreen key={tabs.chat.key} sharedFiles={tabs.chat.sharedFiles} sharedText={tabs.chat.sharedText} />
-            </ThemeScope>
+            </TabThemeScope>
           ) : (
             pages[current as 0 | 2 | 3]
           )}
