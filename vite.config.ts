@@ -1,6 +1,7 @@
 import { configDefaults, defineConfig } from 'vitest/config';
 import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { fileURLToPath } from 'node:url';
 import { precompress } from './scripts/precompress';
 import { backendChunks, followingChunks, followingChunksElementId } from './src/ui/prefetch_chunks';
 import { L10n } from './src/l10n/l10n';
@@ -136,8 +137,23 @@ function preloadStartupChunks(): Plugin {
   };
 }
 
+/** React's modules, as the app and its packages import them, answered by Preact's compatibility layer. */
+const RENDERER_ALIASES = [
+  { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
+  { find: /^react-dom$/, replacement: 'preact/compat' },
+  { find: /^react\/jsx-runtime$/, replacement: 'preact/jsx-runtime' },
+  { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/jsx-dev-runtime' },
+  { find: /^react$/, replacement: 'preact/compat' },
+];
+
 export default defineConfig({
   plugins: [react(), precompress(), preloadStartupChunks()],
+  resolve: {
+    // The app is written against React's API and drawn by Preact through its
+    // compatibility layer, for every package that imports React too: a fifth
+    // of React's code to download and run before the first screen.
+    alias: RENDERER_ALIASES,
+  },
   build: {
     outDir: 'dist',
     sourcemap: true,
@@ -150,8 +166,24 @@ export default defineConfig({
     projects: [
       {
         extends: true,
+        // The app's packages as the browser build takes them (their ES modules),
+        // so that all of them import the one renderer.
+        resolve: { conditions: ['module', 'browser', 'development'], mainFields: ['browser', 'module', 'main'] },
         test: {
           name: 'app',
+          alias: [
+            // The testing library's ES module, whose imports of React the aliases above reach.
+            { find: /^@testing-library\/react$/, replacement: '@testing-library/react/dist/@testing-library/react.esm.js' },
+            // Its act: the renderer's, flushing until the screen is still (testing/render_act.ts).
+            { find: /^react-dom\/test-utils$/, replacement: fileURLToPath(new URL('./testing/render_act.ts', import.meta.url)) },
+          ],
+          server: {
+            deps: {
+              // Every package goes through the aliases, except the renderer, which
+              // stays one instance for the whole file (vi.resetModules() included).
+              inline: [/^(?!.*\/node_modules\/preact\/)/],
+            },
+          },
           include: ['src/**/*.test.{ts,tsx}'],
           exclude: [...configDefaults.exclude, '**/*.emulator.test.ts'],
           environment: 'jsdom',

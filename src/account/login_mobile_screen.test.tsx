@@ -33,12 +33,12 @@ const phoneField = () => screen.getByRole('textbox', { name: 'Enter Mobile Numbe
 const step = () => screen.getByTestId('login-mobile').getAttribute('data-step');
 
 function typeNumber(number: string) {
-  fireEvent.change(phoneField(), { target: { value: number } });
+  fireEvent.input(phoneField(), { target: { value: number } });
 }
 
 function typeCode(code: string) {
   for (const [i, digit] of [...code].entries()) {
-    fireEvent.change(screen.getByRole('textbox', { name: `Digit ${i + 1}` }), { target: { value: digit } });
+    fireEvent.input(screen.getByRole('textbox', { name: `Digit ${i + 1}` }), { target: { value: digit } });
   }
 }
 

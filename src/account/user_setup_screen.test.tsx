@@ -50,7 +50,7 @@ describe('UserSetupScreen', () => {
   ])('name %j accepted: %s', async (name, accepted) => {
     await signedInDoc();
     const loginState = start();
-    fireEvent.change(nameField(), { target: { value: name } });
+    fireEvent.input(nameField(), { target: { value: name } });
     finish();
     if (!accepted) {
       expect(toasts.messages).toEqual(['Name must be at least 4 characters']);
@@ -66,8 +66,8 @@ describe('UserSetupScreen', () => {
   it('Finish writes name and headline, keeps the rest of the document and hands over a fresh user record', async () => {
     await signedInDoc({ Email: 'a@b.c', Photo: 'http://x/p.png' });
     const loginState = start(new UserData('98765', 'u1', { email: 'a@b.c', avatar: 'http://x/p.png' }));
-    fireEvent.change(nameField(), { target: { value: 'Asha Rao' } });
-    fireEvent.change(headlineField(), { target: { value: 'Volunteer' } });
+    fireEvent.input(nameField(), { target: { value: 'Asha Rao' } });
+    fireEvent.input(headlineField(), { target: { value: 'Volunteer' } });
     finish();
     expect(loginState.appState).toBe(AppState.home);
     expect(loginState.user).toEqual(new UserData('98765', 'u1', { name: 'Asha Rao', headline: 'Volunteer' }));
@@ -90,7 +90,7 @@ describe('UserSetupScreen', () => {
     const account = { uid: 'u1', displayName: null, email: null, phoneNumber: '+9198765', photoURL: null };
     backend = useTestBackend({ auth: { currentUser: account } as unknown as AuthService });
     start();
-    fireEvent.change(nameField(), { target: { value: 'Asha' } });
+    fireEvent.input(nameField(), { target: { value: 'Asha' } });
     finish();
     await waitFor(async () =>
       expect((await getDoc(doc(backend.db, 'user', 'u1'))).data()).toEqual({
@@ -116,8 +116,8 @@ describe('UserSetupScreen', () => {
 
     // Again, now typing into both before the read has come back.
     start();
-    fireEvent.change(nameField(), { target: { value: 'Typed' } });
-    fireEvent.change(headlineField(), { target: { value: 'New' } });
+    fireEvent.input(nameField(), { target: { value: 'Typed' } });
+    fireEvent.input(headlineField(), { target: { value: 'New' } });
     await act(async () => {
       await getDoc(doc(backend.db, 'user', 'u1'));
     });

@@ -86,11 +86,11 @@ describe('AddGroupMember', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Next' }));
 
     const title = screen.getByLabelText('title name');
-    fireEvent.change(title, { target: { value: 'ab' } });
+    fireEvent.input(title, { target: { value: 'ab' } });
     fireEvent.click(screen.getByRole('button', { name: 'Create Group' }));
     expect(toasts.messages).toEqual(['Name should be at least 3 character']);
 
-    fireEvent.change(title, { target: { value: 'Crew' } });
+    fireEvent.input(title, { target: { value: 'Crew' } });
     const create = screen.getByRole('button', { name: 'Create Group' });
     fireEvent.click(create);
     fireEvent.click(create);
@@ -118,7 +118,7 @@ describe('AddGroupMember', () => {
     await waitFor(() => expect(offered()).toContain('bob'));
     fireEvent.click(memberRow('bob'));
     fireEvent.click(screen.getByRole('button', { name: 'Next' }));
-    fireEvent.change(screen.getByLabelText('title name'), { target: { value: 'Crew' } });
+    fireEvent.input(screen.getByLabelText('title name'), { target: { value: 'Crew' } });
     fireEvent.click(screen.getByRole('button', { name: 'Group picture' }));
     fireEvent.click(await screen.findByRole('button', { name: 'Use picture' }));
     await waitFor(() => expect(screen.getByRole('button', { name: 'Create Group' })).toBeDisabled());

@@ -46,7 +46,7 @@ describe('ChatDetailScreen attachments', () => {
   it('a document goes through its preview with size and progress into a message; the typed text stays', async () => {
     open();
     const field = await screen.findByRole('textbox', { name: 'Message' });
-    fireEvent.change(field, { target: { value: 'not yet' } });
+    fireEvent.input(field, { target: { value: 'not yet' } });
     fireEvent.click(screen.getByRole('button', { name: 'Attach' }));
     fireEvent.click(within(screen.getByTestId('attach-menu')).getByRole('button', { name: 'Document' }));
 

@@ -251,7 +251,7 @@ describe('ChatDetailScreen composer', () => {
   it('sends the text exactly as typed and clears the field', async () => {
     open();
     await waitFor(() => expect(screen.getByTestId('message-list')).toBeInTheDocument());
-    fireEvent.change(field(), { target: { value: '  hi there ' } });
+    fireEvent.input(field(), { target: { value: '  hi there ' } });
     fireEvent.keyDown(field(), { key: 'Enter' });
     expect(field()).toHaveValue('');
     await waitFor(() => expect(rows()).toHaveLength(1));
@@ -267,7 +267,7 @@ describe('ChatDetailScreen composer', () => {
     open();
     await waitFor(() => expect(rows()).toHaveLength(1));
     await disableNetwork(backend.db);
-    fireEvent.change(field(), { target: { value: 'sent while offline' } });
+    fireEvent.input(field(), { target: { value: 'sent while offline' } });
     fireEvent.click(screen.getByRole('button', { name: 'Send' }));
     await waitFor(() => expect(rows()).toHaveLength(2));
     const mine = rows()[0];
@@ -285,7 +285,7 @@ describe('ChatDetailScreen composer', () => {
     // A room the user is not part of: the back end refuses the write.
     open({ roomId: 'a_b' });
     const recorded = recordToasts();
-    fireEvent.change(field(), { target: { value: 'lost?' } });
+    fireEvent.input(field(), { target: { value: 'lost?' } });
     fireEvent.click(screen.getByRole('button', { name: 'Send' }));
     await waitFor(() => expect(field()).toHaveValue('lost?'));
     expect(recorded.messages).toHaveLength(1);

@@ -20,12 +20,12 @@ describe('AddPoliticianScreen', () => {
     const { navigator } = renderInApp(<></>);
     void navigator.push(<AddPoliticianScreen uid="u1" />);
     const name = await screen.findByLabelText('Full name');
-    fireEvent.change(name, { target: { value: 'Asha' } });
+    fireEvent.input(name, { target: { value: 'Asha' } });
     fireEvent.click(screen.getByRole('button', { name: 'Publish' }));
     expect(toasts.messages).toEqual(['Name should be at least 5 character']);
 
-    fireEvent.change(name, { target: { value: 'As ha' } });
-    fireEvent.change(screen.getByLabelText('10/5/1982'), { target: { value: 'fifth of May' } });
+    fireEvent.input(name, { target: { value: 'As ha' } });
+    fireEvent.input(screen.getByLabelText('10/5/1982'), { target: { value: 'fifth of May' } });
     fireEvent.click(screen.getByRole('radio', { name: 'Private' }));
     fireEvent.click(screen.getByRole('button', { name: 'Publish' }));
     await waitFor(() => expect(navigator.stack).toHaveLength(0), { timeout: 2000 });

@@ -34,7 +34,7 @@ afterEach(() => {
 
 const user = new UserData('98765', 'u1');
 const posts = async (leader: string) => (await getDocs(collection(backend.db, 'leaders', leader, 'news_post'))).docs.map((d) => d.data());
-const type = (text: string) => fireEvent.change(screen.getByLabelText('Write Something'), { target: { value: text } });
+const type = (text: string) => fireEvent.input(screen.getByLabelText('Write Something'), { target: { value: text } });
 const publishButton = () => screen.getByRole('button', { name: 'Publish' });
 
 describe('composer checks', () => {
@@ -76,7 +76,8 @@ describe('CreatePostScreen', () => {
     renderInApp(<CreatePostScreen user={user} leaderUid="l2" category="" />);
     for (const box of ['Post on facebook', 'Post on Twitter']) {
       fireEvent.click(await screen.findByLabelText(box));
-      expect(screen.getByLabelText(box)).not.toBeChecked();
+      // The refused tick is taken back as soon as the click's handlers are done.
+      await waitFor(() => expect(screen.getByLabelText(box)).not.toBeChecked());
     }
     expect(toasts.messages).toEqual([notActivatedText, notActivatedText]);
     expect(screen.queryByRole('button', { name: 'Select Category' })).toBeNull(); // the leader has no collections

@@ -38,7 +38,7 @@ describe('ManageLeaderScreen', () => {
   it('keeps what is typed in an open editor across a snapshot that changed another leader', async () => {
     renderInApp(<ManageLeaderScreen user={user} />);
     const editor = await openEditor();
-    fireEvent.change(editor.getByLabelText('city'), { target: { value: 'Typed city' } });
+    fireEvent.input(editor.getByLabelText('city'), { target: { value: 'Typed city' } });
     await updateDoc(doc(backend.seed, 'leaders', 'theirs'), { Name: 'Renamed' });
     await setDoc(doc(backend.seed, 'leaders', 'new'), { UID: 'new', Name: 'Newer', Admin: 'u1' });
     await waitFor(() => expect(screen.getAllByTestId('leader-row')).toHaveLength(2));
@@ -49,8 +49,8 @@ describe('ManageLeaderScreen', () => {
     renderInApp(<ManageLeaderScreen user={user} />);
     const editor = await openEditor();
     expect(editor.getByLabelText('Full name')).toHaveValue('Maria Lopez');
-    fireEvent.change(editor.getByLabelText('Full name'), { target: { value: '' } });
-    fireEvent.change(editor.getByLabelText('phone number'), { target: { value: '' } });
+    fireEvent.input(editor.getByLabelText('Full name'), { target: { value: '' } });
+    fireEvent.input(editor.getByLabelText('phone number'), { target: { value: '' } });
     fireEvent.click(editor.getByRole('button', { name: 'Save' }));
     await waitFor(() => expect(screen.queryByTestId('leader-editor')).toBeNull(), { timeout: 3000 });
     expect(await stored('mine')).toMatchObject({ Name: '', Phone: '', City: 'c', Photo: '' });

@@ -22,7 +22,7 @@ describe('ManagePostAdmin', () => {
     await setDoc(doc(backend.seed, 'leaders', 'l1'), { UID: 'l1', Admin: 'u1' });
     renderInApp(<ManagePostAdmin user={user} leaderUid="l1" />);
     expect(await screen.findByText('No admin has added, please add')).toBeInTheDocument();
-    fireEvent.change(screen.getByLabelText('Search admin'), { target: { value: 'mi' } });
+    fireEvent.input(screen.getByLabelText('Search admin'), { target: { value: 'mi' } });
     fireEvent.click(screen.getByRole('button', { name: 'Add Admin' }));
     expect(screen.getByLabelText('Search admin')).toHaveValue('');
     await rowOf('Milo');

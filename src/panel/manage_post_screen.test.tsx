@@ -58,9 +58,9 @@ describe('ManagePostScreen', () => {
     const field = editor.getByLabelText('Post Detail');
     expect(field).toHaveValue('Health camp on Sunday');
     expect(editor.queryByRole('button', { name: 'Publish' })).toBeNull();
-    fireEvent.change(field, { target: { value: '8 chars!' } });
+    fireEvent.input(field, { target: { value: '8 chars!' } });
     fireEvent.click(editor.getByRole('button', { name: 'Publish' }));
-    fireEvent.change(field, { target: { value: '9 chars!!' } });
+    fireEvent.input(field, { target: { value: '9 chars!!' } });
     fireEvent.click(editor.getByRole('button', { name: 'Publish' }));
     await waitFor(() => expect(toasts.messages).toEqual(['Update Successfully']));
     await waitFor(() => expect(rowTitles()).toEqual(['Library opened today', 'Camp']));

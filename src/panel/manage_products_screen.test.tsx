@@ -30,7 +30,7 @@ afterEach(() => {
 const user = new UserData('98765', 'u1');
 const products = async (leader: string) => (await getDocs(collection(backend.db, 'leaders', leader, 'products'))).docs.map((d) => ({ ...d.data(), id: d.id }) as Record<string, unknown>);
 const rowTexts = () => screen.queryAllByTestId('row-title').map((t) => t.textContent);
-const type = (scope: ReturnType<typeof within> | typeof screen, label: string, value: string) => fireEvent.change(scope.getByLabelText(label), { target: { value } });
+const type = (scope: ReturnType<typeof within> | typeof screen, label: string, value: string) => fireEvent.input(scope.getByLabelText(label), { target: { value } });
 
 async function openEditor(leader = 'l1') {
   renderInApp(<ManageProductsScreen user={user} leaderUid={leader} isLeaderAdmin />);

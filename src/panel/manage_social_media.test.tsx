@@ -25,7 +25,7 @@ afterEach(() => {
 
 const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 30)));
 const input = (name: string) => screen.getByLabelText<HTMLInputElement>(name, { selector: 'input', exact: true });
-const type = (name: string, text: string) => fireEvent.change(input(name), { target: { value: text } });
+const type = (name: string, text: string) => fireEvent.input(input(name), { target: { value: text } });
 const fieldTypes = () => [...document.querySelectorAll('input')].map((i) => i.type);
 const save = async () => {
   fireEvent.click(screen.getByRole('button', { name: 'Save' }));

@@ -30,11 +30,11 @@ describe.each(kinds)('$Screen.name', ({ Screen, sub, title, picture, createTitle
     fireEvent.click(screen.getByRole('button', { name: 'Create' }));
     expect(screen.getByRole('heading')).toHaveTextContent(createTitle);
 
-    fireEvent.change(screen.getByLabelText('title name'), { target: { value: 'ab' } });
+    fireEvent.input(screen.getByLabelText('title name'), { target: { value: 'ab' } });
     fireEvent.click(screen.getByRole('button', { name: 'Publish' }));
     expect(toasts.messages).toEqual(['Name should be at least 3 character']);
 
-    fireEvent.change(screen.getByLabelText('title name'), { target: { value: '   ' } });
+    fireEvent.input(screen.getByLabelText('title name'), { target: { value: '   ' } });
     fireEvent.click(screen.getByRole('radio', { name: 'Private' }));
     fireEvent.click(screen.getByRole('button', { name: 'Publish' }));
     fireEvent.click(screen.getByRole('button', { name: 'Publish' }));
@@ -83,7 +83,7 @@ it('a failed write shows its text and leaves the form ready to publish again', a
   // Not this leader's administrator: the back end refuses the write.
   renderInApp(<ManageNewsGroups user={new UserData('1', 'u1')} leaderUid="someone-elses" />);
   fireEvent.click(await screen.findByRole('button', { name: 'Create' }));
-  fireEvent.change(screen.getByLabelText('title name'), { target: { value: 'Events' } });
+  fireEvent.input(screen.getByLabelText('title name'), { target: { value: 'Events' } });
   fireEvent.click(screen.getByRole('button', { name: 'Publish' }));
   await waitFor(() => expect(toasts.messages).toEqual([expect.stringMatching(/^PlatformException\(permission-denied/)]));
   expect(screen.getByRole('button', { name: 'Publish' })).toHaveAttribute('aria-busy', 'false');

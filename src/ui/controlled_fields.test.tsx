@@ -1,0 +1,40 @@
+import { useState } from 'react';
+import { describe, expect, it } from 'vitest';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+
+/** A field that keeps digits only, and a tick that is refused while `locked`. */
+function Fields({ locked }: { locked: boolean }) {
+  const [digits, setDigits] = useState('12');
+  const [ticked, setTicked] = useState(false);
+  return (
+    <>
+      <input aria-label="digits" value={digits} onChange={(e) => setDigits(e.target.value.replace(/\D/g, ''))} />
+      <input aria-label="tick" type="checkbox" checked={ticked} onChange={(e) => !locked && setTicked(e.target.checked)} />
+    </>
+  );
+}
+
+describe('controlled fields', () => {
+  it.each([
+    ['a dropped key leaves the field as it was', '12a', '12'],
+    ['a kept key stays', '123', '123'],
+    ['a key dropped from the middle leaves the rest', '1x2', '12'],
+  ])('%s', async (_name, typed, shown) => {
+    render(<Fields locked={false} />);
+    fireEvent.input(screen.getByLabelText('digits'), { target: { value: typed } });
+    await waitFor(() => expect(screen.getByLabelText('digits')).toHaveValue(shown));
+    // Still so once everything queued has run.
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(screen.getByLabelText('digits')).toHaveValue(shown);
+  });
+
+  it.each([
+    [true, false],
+    [false, true],
+  ])('a tap on the tick with locked=%s leaves it ticked=%s', async (locked, ticked) => {
+    render(<Fields locked={locked} />);
+    fireEvent.click(screen.getByLabelText('tick'));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect((screen.getByLabelText('tick') as HTMLInputElement).checked).toBe(ticked);
+  });
+});
