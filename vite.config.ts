@@ -137,21 +137,19 @@ function preloadStartupChunks(): Plugin {
   };
 }
 
-/** React's modules, as the app and its packages import them, answered by Preact's compatibility layer. */
+/** React's modules, as the app and its packages import them: Preact's compatibility layer, through src/platform/react.ts. */
 const RENDERER_ALIASES = [
+  { find: /^react(-dom)?$/, replacement: fileURLToPath(new URL('./src/platform/react.ts', import.meta.url)) },
   { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
-  { find: /^react-dom$/, replacement: 'preact/compat' },
   { find: /^react\/jsx-runtime$/, replacement: 'preact/jsx-runtime' },
   { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/jsx-dev-runtime' },
-  { find: /^react$/, replacement: 'preact/compat' },
 ];
 
 export default defineConfig({
   plugins: [react(), precompress(), preloadStartupChunks()],
   resolve: {
-    // The app is written against React's API and drawn by Preact through its
-    // compatibility layer, for every package that imports React too: a fifth
-    // of React's code to download and run before the first screen.
+    // The app is written against React's API and drawn by Preact, for every
+    // package that imports React too.
     alias: RENDERER_ALIASES,
   },
   build: {

@@ -1,6 +1,5 @@
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import './ui/controlled_fields';
 import { AppState, LoginState, LoginStateContext, useLoginState, useWatchLoginState } from './data_model/login_state';
 import { UserData } from './data_model/user_data';
 import { LocaleProvider, LocaleProviderContext } from './l10n/locale_provider';

@@ -2,11 +2,11 @@ import '@testing-library/jest-dom/vitest';
 import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
 import { options } from 'preact';
-import './ui/controlled_fields';
 import { resetChatNotificationsForTesting } from './notifications/chat_notification_service';
 
-// jsdom draws no frames: effects that a browser runs after its next frame run
-// on the next task (a test with fake timers runs them by advancing its clock).
+// Effects run on the next task of the test's clock (in the app, of the
+// browser's: src/platform/react.ts), so that a test with a fake clock decides
+// when they run.
 options.requestAnimationFrame = (flush) => void setTimeout(flush);
 
 // A busy machine can take longer than a second to deliver a snapshot; waits end as soon as they hold.
