@@ -1,6 +1,20 @@
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { Box } from '@mui/material';
+
+describe('styles and refs', () => {
+  it("a ref finds its element's rules in the page as it is set, as a map that measures its box needs", () => {
+    const styledAtRef: boolean[] = [];
+    const measure = (element: HTMLElement | null) => {
+      if (!element) return;
+      const rules = [...document.querySelectorAll('style')].map((style) => style.textContent ?? '').join('\n');
+      styledAtRef.push([...element.classList].some((name) => name.startsWith('css-') && rules.includes(`.${name}{`) && rules.includes('height:321px')));
+    };
+    render(<Box ref={measure} sx={{ height: 321 }} />);
+    expect(styledAtRef).toEqual([true]);
+  });
+});
 
 /** A field that keeps digits only, and a tick that is refused while `locked`. */
 function Fields({ locked }: { locked: boolean }) {
