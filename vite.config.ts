@@ -146,7 +146,9 @@ const RENDERER_ALIASES = [
 ];
 
 export default defineConfig({
-  plugins: [react(), precompress(), preloadStartupChunks()],
+  // Preact draws the app, and React's fast refresh has no renderer to refresh
+  // there: an edited module reloads the page instead.
+  plugins: [react({ refreshExclude: /./ }), precompress(), preloadStartupChunks()],
   resolve: {
     // The app is written against React's API and drawn by Preact, for every
     // package that imports React too.
