@@ -3,7 +3,7 @@ import { L10n, deviceLanguageTags, resolveLocale } from './l10n/l10n';
 import { loadCatalogues } from './l10n/gen_l10n/catalogues';
 
 // Evaluated before the rest of the entry: the back end's chunks are fetched
-// (not run) while React and the app's modules are evaluated, since the entry
+// (not run) while the renderer and the app's modules are evaluated, since the entry
 // has arrived and nothing else shares the line by then. The first screen
 // needs none of them; the screens after it do, at once.
 prefetchChunks(backendChunks);

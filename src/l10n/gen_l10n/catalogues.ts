@@ -9,7 +9,7 @@ import { AppLocalizationsEn } from './app_localizations_en';
  * draws the first screen once the chunk is there; it is fetched beside the
  * evaluation of the app's code, so it is there by then.
  *
- * No React here: start_fetching.ts runs this before React is evaluated.
+ * No React here: start_fetching.ts runs this before the renderer is evaluated.
  */
 type Catalogue = new () => AppLocalizations;
 
