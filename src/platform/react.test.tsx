@@ -16,14 +16,18 @@ describe('styles and refs', () => {
   });
 });
 
-/** A field that keeps digits only, and a tick that is refused while `locked`. */
+/** A field that keeps digits only, and a tick and a choice of two that are refused while `locked`. */
 function Fields({ locked }: { locked: boolean }) {
   const [digits, setDigits] = useState('12');
   const [ticked, setTicked] = useState(false);
+  const [chosen, setChosen] = useState('a');
   return (
     <>
       <input aria-label="digits" value={digits} onChange={(e) => setDigits(e.target.value.replace(/\D/g, ''))} />
       <input aria-label="tick" type="checkbox" checked={ticked} onChange={(e) => !locked && setTicked(e.target.checked)} />
+      {['a', 'b'].map((option) => (
+        <input key={option} aria-label={option} type="radio" name="choice" value={option} checked={chosen === option} onChange={() => !locked && setChosen(option)} />
+      ))}
     </>
   );
 }
@@ -43,12 +47,15 @@ describe('controlled fields', () => {
   });
 
   it.each([
-    [true, false],
-    [false, true],
-  ])('a tap on the tick with locked=%s leaves it ticked=%s', async (locked, ticked) => {
+    [true, false, ['a']],
+    [false, true, ['b']],
+  ])('taps on the tick and on choice b with locked=%s leave it ticked=%s and %j chosen', async (locked, ticked, chosen) => {
     render(<Fields locked={locked} />);
     fireEvent.click(screen.getByLabelText('tick'));
+    fireEvent.click(screen.getByLabelText('b'));
     await new Promise((resolve) => setTimeout(resolve, 10));
-    expect((screen.getByLabelText('tick') as HTMLInputElement).checked).toBe(ticked);
+    const checked = (label: string) => (screen.getByLabelText(label) as HTMLInputElement).checked;
+    expect(checked('tick')).toBe(ticked);
+    expect(['a', 'b'].filter(checked)).toEqual(chosen);
   });
 });

@@ -83,8 +83,15 @@ options.event = (event: Event) => {
 };
 
 function restore(field: HTMLInputElement) {
-  const shown = drawn.get(field);
-  if (!shown || !field.isConnected) return;
-  if (shown.checked !== undefined && field.checked !== Boolean(shown.checked)) field.checked = Boolean(shown.checked);
-  if (shown.value !== undefined && shown.value !== null && field.value !== String(shown.value)) field.value = String(shown.value);
+  // A tap on a radio also cleared the one that was on in its group: the whole group gets its props back.
+  const group =
+    field.type === 'radio' && field.name !== ''
+      ? [...(field.form ?? document).querySelectorAll<HTMLInputElement>('input[type="radio"]')].filter((radio) => radio.name === field.name)
+      : [field];
+  for (const one of group) {
+    const shown = drawn.get(one);
+    if (!shown || !one.isConnected) continue;
+    if (shown.checked !== undefined && one.checked !== Boolean(shown.checked)) one.checked = Boolean(shown.checked);
+    if (shown.value !== undefined && shown.value !== null && one.value !== String(shown.value)) one.value = String(shown.value);
+  }
 }
