@@ -16,9 +16,9 @@ const renderAsked = () => (options as { __test__drainQueue?: () => void }).__tes
  * so that a test sees the screen once it is still.
  */
 export function act(callback: () => void | Promise<void>): Promise<void> {
-  const ran: { result?: unknown } = {};
-  const first = flushOnce(() => (ran.result = callback()) as void | Promise<void>);
-  if (!(ran.result instanceof Promise || typeof (ran.result as { then?: unknown } | undefined)?.then === 'function')) return first;
+  const ran: { result?: void | Promise<void> } = {};
+  const first = flushOnce(() => (ran.result = callback()));
+  if (typeof ran.result?.then !== 'function') return first;
   return first.then(async () => {
     for (let round = 0; round < 100; round++) {
       let more = false;
